@@ -1,0 +1,56 @@
+// Project-level options only: watch plugins belong at the top level.
+const { watchPlugins: _watchPlugins, ...expoAndroid } = require('jest-expo/android/jest-preset');
+
+// Packages shipped as untranspiled ES modules that Jest must run through Babel.
+const esmPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-firebase',
+  'expo',
+  '@expo',
+  'react-navigation',
+  '@react-navigation',
+  'firebase',
+  '@firebase',
+  'jotai',
+  'jotai-family',
+];
+const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      // Pure logic and components, run as Android.
+      ...expoAndroid,
+      displayName: 'app',
+      roots: ['<rootDir>/test/app'],
+      setupFilesAfterEnv: ['<rootDir>/test/app/setup.ts'],
+      transformIgnorePatterns,
+      transform: { ...expoAndroid.transform, '^.+\\.mjs$': 'babel-jest' },
+    },
+    {
+      // Feeds against a real Firestore emulator, through the Node firebase SDK.
+      displayName: 'emulator',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/emulator'],
+      globalSetup: '<rootDir>/test/emulator/global_setup.ts',
+      globalTeardown: '<rootDir>/test/emulator/global_teardown.ts',
+      transformIgnorePatterns,
+      transform: { '^.+\\.(mjs|[jt]sx?)$': 'babel-jest' },
+    },
+    {
+      // The exported web build in headless Chromium against a seeded emulator.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/e2e'],
+      globalSetup: '<rootDir>/test/e2e/global_setup.ts',
+      globalTeardown: '<rootDir>/test/e2e/global_teardown.ts',
+      transformIgnorePatterns,
+      transform: { '^.+\\.(mjs|[jt]sx?)$': 'babel-jest' },
+    },
+  ],
+};

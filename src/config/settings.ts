@@ -1,0 +1,18 @@
+import { resolveBackendSettings } from './backend_settings';
+
+// Each variable is named in full so the bundler can inline it at build time.
+const buildEnv = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+};
+
+export function backendSettings() {
+  return resolveBackendSettings(buildEnv);
+}
+
+/** The web page the app bar's menu opens; empty when the build sets none. */
+export const menuLink: string = process.env.EXPO_PUBLIC_MENU_LINK ?? '';

@@ -1,0 +1,35 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+
+import type { OddModel } from '../models/odd_model';
+import { oddsRepoProvider, type OddsSource, type OddsStream } from '../repository/odds_repository';
+import { streamProvider, type StreamState } from './stream_provider';
+
+export type OddsFeedState = StreamState<readonly OddModel[]>;
+
+/** Hands the repository's feeds on unchanged. Its state is a flag nothing changes or reads. */
+export class OddsController {
+  readonly state: boolean = false;
+
+  constructor(private readonly repository: OddsSource) {}
+
+  getAllOdds(feedName: string): OddsStream {
+    return this.repository.getAllOdds(feedName);
+  }
+
+  getVipOdds(sectionCode: string): OddsStream {
+    return this.repository.getVIPOdds(sectionCode);
+  }
+}
+
+export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepoProvider)));
+
+/** The free feed and any other feed by name: one live query per name for the store's life. */
+export const allOddsProvider = atomFamily((feedName: string) =>
+  streamProvider((get) => get(oddsControllerProvider).getAllOdds(feedName)),
+);
+
+/** A premium section's feed by section code. */
+export const vipOddsProvider = atomFamily((sectionCode: string) =>
+  streamProvider((get) => get(oddsControllerProvider).getVipOdds(sectionCode)),
+);

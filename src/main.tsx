@@ -1,0 +1,173 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { createStore, Provider } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { backendSettings } from './config/settings';
+import type { PushMessage } from './platform/contracts';
+import { startFirebase } from './platform/firebase_start';
+import { notificationPermission } from './platform/notification_permission';
+import { pushMessaging } from './platform/push_messaging';
+import { HomeController } from './screens/home_controller';
+import type { RootScreenProps, RootStackParamList } from './screens/routes';
+import { VipPageRoute, vipPageOptions } from './screens/vip_page';
+import { colors } from './theme/colors';
+import { ICON_FONT_FAMILY } from './theme/fonts';
+import { sizes } from './theme/sizes';
+import { AppImage } from './widgets/app_image';
+
+const SPLASH_DURATION_MS = 2000;
+
+/** Writes one log line per push message received while the app is not in front. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  console.log(`Handling a background message: ${message.messageId ?? 'null'}`);
+}
+
+// At module load: a push to a closed app starts this bundle headless, with no screen, and
+// the handler must already be registered by then. A failure only reaches the log.
+void pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+
+let startUpRun: Promise<void> | undefined;
+
+/**
+ * The start-up steps, run once per process when the first screen is about to show (so a
+ * headless start runs none of them): ask for notifications while the answer is "denied",
+ * without waiting for the user, then connect to Firebase.
+ */
+export function startUp(): Promise<void> {
+  startUpRun ??= (async () => {
+    const status = await notificationPermission.status();
+    if (status === 'denied') void notificationPermission.request();
+    startFirebase(backendSettings());
+  })();
+  return startUpRun;
+}
+
+function loadIconFont(): Promise<void> {
+  return Font.loadAsync({
+    [ICON_FONT_FAMILY]: require('../assets/fonts/la-solid-900.ttf') as Font.FontSource,
+  }).catch((error: unknown) => {
+    // Without the font the tabs and tiles lose their glyphs but the app still works.
+    console.warn('Icon font failed to load', error);
+  });
+}
+
+/** The one store that holds every feed for the life of the process. */
+export const appStore = createStore();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.page, card: colors.page },
+};
+
+export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
+  // The navigation object is stable for the screen's life, so re-renders keep the one timer.
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace('Home'), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View style={styles.splash}>
+      <AppImage source={require('../assets/logo.jpeg')} style={styles.splashLogo} />
+    </View>
+  );
+}
+
+export function AppNavigator({
+  initialRouteName = 'Splash',
+}: {
+  initialRouteName?: keyof RootStackParamList;
+}) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName}>
+      <Stack.Screen name="Splash" component={SplashPage} options={{ headerShown: false }} />
+      <Stack.Screen name="Home" component={HomeController} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Vip"
+        component={VipPageRoute}
+        options={({ route }) => vipPageOptions(route.params.title)}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Kickvault' }}>
+        <StatusBar style="light" />
+        <AppNavigator />
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
+
+/** Holds the native splash up while start-up runs, then shows the app inside the store. */
+export function AppRoot() {
+  const [state, setState] = useState<StartState>({ phase: 'starting' });
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([startUp(), loadIconFont()]).then(
+      () => live && setState({ phase: 'ready' }),
+      (error: unknown) => live && setState({ phase: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state.phase !== 'starting') void NativeSplash.hideAsync().catch(() => undefined);
+  }, [state.phase]);
+
+  if (state.phase === 'starting') return null;
+  if (state.phase === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>Kickvault could not start: {String(state.error)}</Text>
+      </View>
+    );
+  }
+  return (
+    <Provider store={appStore}>
+      <MyApp />
+    </Provider>
+  );
+}
+
+/** Entry point: React Native needs the root registered synchronously at bundle load. */
+export function main(): Promise<void> {
+  void NativeSplash.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(AppRoot);
+  return Promise.resolve();
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  splashLogo: {
+    width: sizes.splashLogo,
+    height: sizes.splashLogo,
+    borderRadius: sizes.splashLogoRadius,
+    overflow: 'hidden',
+  },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.page,
+  },
+  failedText: { color: colors.white, fontSize: 14, textAlign: 'center' },
+});

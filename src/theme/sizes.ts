@@ -1,0 +1,30 @@
+export const fontSizes = {
+  body: 14,
+  label: 16,
+  tileTitle: 17,
+  heading: 20,
+  menuEntry: 20,
+  appTitle: 28,
+  score: 30,
+} as const;
+
+export const sizes = {
+  leagueBadge: 25,
+  teamBadge: 30,
+  cardRadius: 10,
+  badgeTileRadius: 5,
+  pickBarRadius: 5,
+  separatorHeight: 3,
+  placeholderHeight: 140,
+  placeholderCount: 10,
+  tileHeight: 80,
+  tileRadius: 2,
+  tileIcon: 30,
+  menuIcon: 30,
+  tabIconSelected: 30,
+  tabIcon: 25,
+  bottomBarElevation: 10,
+  splashLogo: 200,
+  splashLogoRadius: 20,
+  backgroundLogoOpacity: 0.05,
+} as const;

@@ -1,0 +1,4 @@
+// SafeAreaProvider renders nothing under Jest without its mock.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
