@@ -1,0 +1,16 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = {
+  name: MaterialIconName;
+  size: number;
+  color: string;
+  testID?: string;
+};
+
+/** A Material Design icon (the toolkit's standard "error", "menu" and friends). */
+export function MaterialIcon({ name, size, color, testID }: Props) {
+  return <MaterialIcons name={name} size={size} color={color} testID={testID} />;
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { sizes } from '../theme/sizes';
+import { AppImage } from './app_image';
+
+type Props = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The page colour with the logo faintly over it, under the page's own content. */
+export function PageBackground({ children, style, testID }: Props) {
+  return (
+    <View style={[styles.page, style]} testID={testID}>
+      <View style={[StyleSheet.absoluteFill, styles.logoLayer]}>
+        <AppImage
+          source={require('../../assets/logo.jpeg')}
+          contentFit="cover"
+          style={styles.logo}
+          testID="page-background-logo"
+        />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  logoLayer: { opacity: sizes.backgroundLogoOpacity, pointerEvents: 'none' },
+  logo: { width: '100%', height: '100%' },
+});
