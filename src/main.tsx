@@ -77,7 +77,11 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
 
   return (
     <View style={styles.splash}>
-      <AppImage source={require('../assets/logo.jpeg')} style={styles.splashLogo} />
+      <AppImage
+        source={require('../assets/logo.jpeg')}
+        style={styles.splashLogo}
+        testID="splash-logo"
+      />
     </View>
   );
 }

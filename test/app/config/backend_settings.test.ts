@@ -1,0 +1,60 @@
+import { resolveBackendSettings, type BackendEnv } from '../../../src/config/backend_settings';
+
+const REAL: BackendEnv = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kickvault-12345',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kickvault-12345.firebasestorage.app',
+};
+
+describe('resolveBackendSettings', () => {
+  it('builds the demo project on the local emulator when nothing is set', () => {
+    expect(resolveBackendSettings({})).toEqual({
+      options: { projectId: 'demo-kickvault' },
+      emulatorHost: { host: '127.0.0.1', port: 8080 },
+    });
+    expect(
+      resolveBackendSettings({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'localhost:9123' })
+        .emulatorHost,
+    ).toEqual({
+      host: 'localhost',
+      port: 9123,
+    });
+  });
+
+  it('passes all five options unchanged, with no emulator unless one is named', () => {
+    expect(resolveBackendSettings(REAL)).toEqual({
+      options: {
+        apiKey: REAL.EXPO_PUBLIC_FIREBASE_API_KEY,
+        appId: REAL.EXPO_PUBLIC_FIREBASE_APP_ID,
+        messagingSenderId: REAL.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+        projectId: REAL.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+        storageBucket: REAL.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      },
+      emulatorHost: null,
+    });
+  });
+
+  it.each([
+    [
+      { EXPO_PUBLIC_FIREBASE_API_KEY: 'k' },
+      ['APP_ID', 'MESSAGING_SENDER_ID', 'PROJECT_ID', 'STORAGE_BUCKET'],
+    ],
+    [{ ...REAL, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: '  ' }, ['STORAGE_BUCKET']],
+    [{ ...REAL, EXPO_PUBLIC_FIREBASE_APP_ID: undefined }, ['APP_ID']],
+  ])('refuses a partial set, naming exactly the missing ones', (env, missing) => {
+    expect(() => resolveBackendSettings(env)).toThrow(
+      `Missing: ${missing.map((name) => `EXPO_PUBLIC_FIREBASE_${name}`).join(', ')}`,
+    );
+  });
+
+  it.each(['127.0.0.1', 'host:0', 'host:70000', 'http://127.0.0.1:8080'])(
+    'refuses the emulator address %p',
+    (address) => {
+      expect(() =>
+        resolveBackendSettings({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: address }),
+      ).toThrow('host:port');
+    },
+  );
+});

@@ -1,0 +1,84 @@
+import { render, screen } from '@testing-library/react-native';
+
+import type { PermissionStatus } from '../../../src/platform/contracts';
+import { fakePermission, fakeRegisterHandler, resetStartupFakes, startupCalls } from './mocks';
+
+jest.mock('../../../src/platform/notification_permission', () => ({
+  notificationPermission: jest.requireActual('./mocks').fakePermission,
+}));
+jest.mock('../../../src/platform/push_messaging', () => ({
+  pushMessaging: { setBackgroundMessageHandler: jest.requireActual('./mocks').fakeRegisterHandler },
+}));
+jest.mock('../../../src/platform/firebase_start', () => ({
+  startFirebase: jest.requireActual('./mocks').fakeStartFirebase,
+}));
+
+type MainModule = typeof import('../../../src/main');
+
+/** A fresh copy of the entry module, as a new process would load it. */
+function freshMain(): MainModule {
+  let loaded: MainModule | undefined;
+  jest.isolateModules(() => {
+    loaded = require('../../../src/main') as MainModule;
+  });
+  return loaded as MainModule;
+}
+
+describe('start-up steps', () => {
+  it.each<[PermissionStatus, string[]]>([
+    ['denied', ['status', 'request', 'startFirebase']],
+    ['granted', ['status', 'startFirebase']],
+    ['permanentlyDenied', ['status', 'startFirebase']],
+    ['restricted', ['status', 'startFirebase']],
+    ['limited', ['status', 'startFirebase']],
+    ['provisional', ['status', 'startFirebase']],
+  ])('with the permission %s: %j', async (status, steps) => {
+    resetStartupFakes(status);
+    const { startUp } = freshMain();
+    startupCalls.length = 0; // drop the handler registration done at load
+
+    // Resolves although the permission request never does.
+    await startUp();
+    expect(startupCalls).toEqual(steps);
+  });
+
+  it('registers the background handler when the bundle loads, before any start-up step', () => {
+    resetStartupFakes('denied');
+    const { _firebaseMessagingBackgroundHandler } = freshMain();
+    expect(fakeRegisterHandler).toHaveBeenCalledWith(_firebaseMessagingBackgroundHandler);
+    expect(startupCalls).toEqual(['registerHandler']);
+  });
+});
+
+describe('background message handler', () => {
+  it.each([
+    [{ messageId: '0:1700000000%abc' }, 'Handling a background message: 0:1700000000%abc'],
+    [{}, 'Handling a background message: null'],
+    [{ messageId: null }, 'Handling a background message: null'],
+  ])('logs exactly one line for %j', async (message, line) => {
+    const { _firebaseMessagingBackgroundHandler } = freshMain();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await _firebaseMessagingBackgroundHandler(message);
+    expect(log.mock.calls).toEqual([[line]]);
+    log.mockRestore();
+  });
+});
+
+describe('app root', () => {
+  // Uses this file's own module instance, so start-up has not run yet here.
+  const { AppRoot } = require('../../../src/main') as MainModule;
+
+  it('shows the app while the permission prompt is unanswered, and starts up only once', async () => {
+    resetStartupFakes('denied');
+    const first = render(<AppRoot />);
+    expect(await screen.findByTestId('splash-logo')).toBeOnTheScreen();
+    expect(startupCalls).toEqual(['status', 'request', 'startFirebase']);
+
+    // Android can mount the root again in the same process (activity recreated).
+    first.unmount();
+    render(<AppRoot />);
+    expect(await screen.findByTestId('splash-logo')).toBeOnTheScreen();
+    expect(fakePermission.status).toHaveBeenCalledTimes(1);
+    expect(fakePermission.request).toHaveBeenCalledTimes(1);
+  });
+});
