@@ -1,16 +1,112 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { vipOddsProvider } from '../controller/odds_controller';
+import { useFeed } from '../controller/use_feed';
+import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
+import type { OddModel } from '../models/odd_model';
+import { formatTotalOdds } from '../models/total_odds';
+import { colors } from '../theme/colors';
+import { fontSizes, layout } from '../theme/sizes';
+import { OddItem } from '../widgets/odd_item';
+import { PageBackground } from '../widgets/page_background';
+import { uploadTimeProvider } from './home_page';
 import type { RootScreenProps } from './routes';
 
+/** The section page's app bar: its title in bold on the page colour, the default back button. */
 export function vipPageOptions(title: string): NativeStackNavigationOptions {
-  return { title };
+  return {
+    title,
+    headerStyle: { backgroundColor: colors.page },
+    headerTitleStyle: { fontWeight: 'bold' },
+  };
 }
 
-export function VipPage({ title }: { title: string; code: string }) {
-  return <Text>{title}</Text>;
+function GroupBlock({ group }: { group: OddsGroup }) {
+  return (
+    <View style={styles.block} testID="odds-group">
+      <Text style={styles.blockHeader} accessibilityRole="header">
+        {group.key}
+      </Text>
+      {group.tips.map((tip, index) => (
+        <OddItem key={index} tip={tip} />
+      ))}
+      <View style={styles.totalRow}>
+        <Text style={styles.totalText}>{`Total Odds: ${formatTotalOdds(group.tips)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function OddsBlocks({ tips }: { tips: readonly OddModel[] }) {
+  // Eager on purpose: every block and card is built at once.
+  return (
+    <ScrollView style={styles.list} testID="odds-list">
+      {groupByUploadTime(tips).map((group) => (
+        <GroupBlock key={group.key} group={group} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function FeedView({ code }: { code: string }) {
+  const feed = useFeed(vipOddsProvider(code));
+  switch (feed.status) {
+    case 'loading':
+      return (
+        <View style={styles.below}>
+          <ActivityIndicator testID="odds-loading" />
+        </View>
+      );
+    case 'error':
+      return (
+        <View style={styles.below}>
+          <Text style={styles.errorText}>{`Error: ${String(feed.error)}`}</Text>
+        </View>
+      );
+    case 'data':
+      return <OddsBlocks tips={feed.value} />;
+  }
+}
+
+/** One premium section's feed under today's date, each day closed by its total odds. */
+export function VipPage({ code }: { title: string; code: string }) {
+  const today = useAtomValue(uploadTimeProvider);
+  return (
+    <PageBackground>
+      <View style={styles.banner}>
+        <Text style={styles.bannerText} testID="date-banner">
+          {today}
+        </Text>
+      </View>
+      <FeedView code={code} />
+    </PageBackground>
+  );
 }
 
 export function VipPageRoute({ route }: RootScreenProps<'Vip'>) {
   return <VipPage title={route.params.title} code={route.params.code} />;
 }
+
+const styles = StyleSheet.create({
+  banner: { padding: layout.bannerPadding, backgroundColor: colors.banner },
+  bannerText: { color: colors.white, fontSize: fontSizes.heading, fontWeight: 'bold' },
+  below: { alignItems: 'center' },
+  errorText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
+  list: { flex: 1 },
+  block: { marginVertical: layout.blockGap, backgroundColor: colors.banner },
+  blockHeader: {
+    padding: layout.blockHeaderPadding,
+    color: colors.white,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  totalRow: {
+    minHeight: layout.listTileMinHeight,
+    paddingHorizontal: layout.listTilePaddingHorizontal,
+    justifyContent: 'center',
+  },
+  totalText: { color: colors.white, fontSize: fontSizes.heading, fontWeight: 'bold' },
+});

@@ -1,0 +1,128 @@
+import { atom, type Atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { allOddsProvider } from '../controller/odds_controller';
+import { useFeed } from '../controller/use_feed';
+import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
+import type { OddModel } from '../models/odd_model';
+import { colors } from '../theme/colors';
+import { fontSizes, layout, sizes } from '../theme/sizes';
+import { OddItem } from '../widgets/odd_item';
+
+const FREE_FEED = 'free';
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The date of this moment on the device's own clock and zone, as YYYY-MM-DD. */
+export function localDateText(now: Date): string {
+  const year = String(now.getFullYear()).padStart(4, '0');
+  return `${year}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+}
+
+// Read once per store, at the first read, and never again: a page left open past midnight
+// keeps the date it started with.
+const firstReadDate = atomWithLazy(() => localDateText(new Date()));
+
+/** Today's date as the section pages show it. Read-only: nothing may move it. */
+export const uploadTimeProvider: Atom<string> = atom((get) => get(firstReadDate));
+
+const PLACEHOLDERS = Array.from({ length: sizes.placeholderCount }, (_, index) => index);
+
+function Placeholder() {
+  return <View style={styles.placeholder} testID="odd-placeholder" />;
+}
+
+function DayHeader({ text }: { text: string }) {
+  return (
+    <View style={styles.dayHeader}>
+      <View style={styles.dayLine} />
+      <Text style={styles.dayText} accessibilityRole="header">
+        {text}
+      </Text>
+      <View style={styles.dayLine} />
+    </View>
+  );
+}
+
+function GroupBlock({ group }: { group: OddsGroup }) {
+  return (
+    <View style={styles.group} testID="odds-group">
+      <DayHeader text={group.key} />
+      {group.tips.map((tip, index) => (
+        <OddItem key={index} tip={tip} />
+      ))}
+    </View>
+  );
+}
+
+function OddsList({ tips }: { tips: readonly OddModel[] }) {
+  // Eager on purpose: every group and card is built at once.
+  return (
+    <ScrollView style={styles.fill} testID="odds-list">
+      {groupByUploadTime(tips).map((group) => (
+        <GroupBlock key={group.key} group={group} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The free feed, live: placeholders while it loads, its error, or its tips by upload day. */
+export function HomePage() {
+  const feed = useFeed(allOddsProvider(FREE_FEED));
+
+  switch (feed.status) {
+    case 'loading':
+      return (
+        <FlatList
+          style={styles.fill}
+          data={PLACEHOLDERS}
+          keyExtractor={String}
+          renderItem={() => <Placeholder />}
+          testID="odds-loading"
+        />
+      );
+    case 'error':
+      return (
+        <View style={styles.errorView}>
+          <Text style={styles.errorText}>{`Error: ${String(feed.error)}`}</Text>
+        </View>
+      );
+    case 'data':
+      return <OddsList tips={feed.value} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  placeholder: {
+    height: sizes.placeholderHeight,
+    marginHorizontal: layout.cardMarginHorizontal,
+    marginVertical: layout.cardMarginVertical,
+    borderRadius: sizes.cardRadius,
+    backgroundColor: colors.placeholder,
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: layout.placeholderShadowOffsetY,
+        blurRadius: layout.placeholderShadowBlur,
+        spreadDistance: 0,
+        color: colors.black,
+      },
+    ],
+  },
+  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
+  group: { marginVertical: layout.groupGap },
+  dayHeader: { flexDirection: 'row', alignItems: 'center' },
+  dayLine: { flex: 1, height: layout.dayHeaderLine, backgroundColor: colors.amber },
+  dayText: {
+    flexShrink: 1,
+    marginHorizontal: layout.dayHeaderGap,
+    color: colors.white,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+  },
+});

@@ -1,0 +1,10 @@
+import type { TextStyle } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { layout } from '../theme/sizes';
+
+// The browser can mask: the last stretch of the box fades out. The box ends in padding of
+// the same width, so text that fits only ever has empty padding under the fade.
+export const fadeEndStyle = {
+  maskImage: `linear-gradient(to right, ${colors.black} calc(100% - ${layout.leagueFade}px), ${colors.whiteClear})`,
+} as TextStyle;

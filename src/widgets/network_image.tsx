@@ -1,0 +1,66 @@
+import { Image, type ImageTransition } from 'expo-image';
+import { memo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { layout } from '../theme/sizes';
+import { MaterialIcon } from './material_icon';
+
+type Props = {
+  /** The image's web address; it is also the cache key. */
+  uri: string;
+  /** Width and height of the square the image fills. */
+  size: number;
+  testID?: string;
+};
+
+type LoadState = { readonly uri: string; readonly status: 'loading' | 'loaded' | 'failed' };
+
+const FADE_IN: ImageTransition = {
+  duration: layout.badgeFadeInMs,
+  timing: 'ease-in',
+  effect: 'cross-dissolve',
+};
+
+/**
+ * A badge from the network, cached in memory and on disk by its address. A spinner stands
+ * in its place while it loads and the error icon if it cannot be fetched or decoded.
+ */
+export const NetworkImage = memo(function NetworkImage({ uri, size, testID }: Props) {
+  const [state, setState] = useState<LoadState>({ uri, status: 'loading' });
+  // A new address starts over; the old address's outcome must not leak onto it.
+  const status = state.uri === uri ? state.status : 'loading';
+  const box = { width: size, height: size };
+
+  if (status === 'failed') {
+    return (
+      <View style={[styles.box, box]} testID={testID && `${testID}-error`}>
+        <MaterialIcon name="error" size={layout.badgeErrorIcon} color={colors.onSurface} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, box]}>
+      <Image
+        testID={testID}
+        source={{ uri, cacheKey: uri }}
+        cachePolicy="memory-disk"
+        transition={FADE_IN}
+        contentFit="scale-down"
+        contentPosition="center"
+        style={box}
+        onLoad={() => setState({ uri, status: 'loaded' })}
+        onError={() => setState({ uri, status: 'failed' })}
+      />
+      {status === 'loading' && (
+        <View style={[StyleSheet.absoluteFill, styles.box]} testID={testID && `${testID}-loading`}>
+          <ActivityIndicator size="small" />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,74 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../../src/main';
+import { oddsRepoProvider } from '../../src/repository/odds_repository';
+import type { RootStackParamList } from '../../src/screens/routes';
+import { VipPageRoute, vipPageOptions } from '../../src/screens/vip_page';
+import { FakeOddsSource } from './fake_odds_source';
+
+type Store = ReturnType<typeof createStore>;
+
+type Options = {
+  /** Feeds the store reads from; a fresh fake when left out. */
+  source?: FakeOddsSource;
+  /** Reuse a store, as the app keeps one for its whole run. */
+  store?: Store;
+};
+
+/** A store whose repository is the fake, set before anything watches a feed. */
+export function storeWith(source: FakeOddsSource): Store {
+  const store = createStore();
+  store.set(oddsRepoProvider, source);
+  return store;
+}
+
+function prepare(options: Options) {
+  const source = options.source ?? new FakeOddsSource();
+  const store = options.store ?? storeWith(source);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const wrap = (children: ReactNode) => (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigation}>{children}</NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>
+  );
+  return { source, store, navigation, wrap };
+}
+
+/** The whole app's navigator (the real routes of src/main.tsx) over a fake repository. */
+export function renderApp(options: Options & { initialRouteName?: keyof RootStackParamList } = {}) {
+  const { source, store, navigation, wrap } = prepare(options);
+  const view = render(wrap(<AppNavigator initialRouteName={options.initialRouteName} />));
+  return { ...view, source, store, navigation };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * One screen as the bottom route of a stack, without the home shell around it. The stack
+ * also holds the real section route, so a screen can push it and come back.
+ */
+export function renderScreen(screen: ReactElement, options: Options = {}) {
+  const { source, store, navigation, wrap } = prepare(options);
+  const view = render(
+    wrap(
+      <Stack.Navigator>
+        <Stack.Screen name="Home" options={{ headerShown: false }}>
+          {() => screen}
+        </Stack.Screen>
+        <Stack.Screen
+          name="Vip"
+          component={VipPageRoute}
+          options={({ route }) => vipPageOptions(route.params.title)}
+        />
+      </Stack.Navigator>,
+    ),
+  );
+  return { ...view, source, store, navigation };
+}
