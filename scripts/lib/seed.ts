@@ -1,0 +1,91 @@
+// Writes the demo feeds with firebase-admin, which the security rules do not govern.
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+import { FEED_NAMES, demoData, localDate, type DemoData, type FeedName } from './demo_data';
+import { DEMO_PROJECT_ID, clearEmulator } from './emulator';
+
+/** Where to write: an emulator (the normal case), or a real project named on purpose. */
+export type SeedTarget =
+  | { readonly emulatorHost: string; readonly projectId?: string }
+  | { readonly realProjectId: string };
+
+export type AdminDb = { readonly db: Firestore; close(): Promise<void> };
+
+let appCount = 0;
+
+/** A firebase-admin Firestore for the target; close() releases its connections. */
+export function adminFirestore(target: SeedTarget): AdminDb {
+  const projectId = 'realProjectId' in target ? target.realProjectId : target.projectId;
+  const app: App = initializeApp(
+    { projectId: projectId ?? DEMO_PROJECT_ID },
+    `kickvault-admin-${++appCount}`,
+  );
+  let db: Firestore;
+  if ('emulatorHost' in target) {
+    // The client reads FIRESTORE_EMULATOR_HOST once, when it is built, and lets it win over
+    // any host setting: set it to the target for that moment so a stray value cannot redirect us.
+    const before = process.env.FIRESTORE_EMULATOR_HOST;
+    process.env.FIRESTORE_EMULATOR_HOST = target.emulatorHost;
+    try {
+      db = getFirestore(app);
+    } finally {
+      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+      else process.env.FIRESTORE_EMULATOR_HOST = before;
+    }
+  } else {
+    db = getFirestore(app);
+  }
+  return {
+    db,
+    close: async () => {
+      await db.terminate();
+      await deleteApp(app);
+    },
+  };
+}
+
+/** Removes every tip of the six feeds (on an emulator: everything in the project). */
+export async function clearFeeds(admin: AdminDb, target: SeedTarget): Promise<void> {
+  if ('emulatorHost' in target) {
+    await clearEmulator(target.emulatorHost, target.projectId ?? DEMO_PROJECT_ID);
+    return;
+  }
+  for (const feed of FEED_NAMES) await admin.db.recursiveDelete(admin.db.collection(feed));
+}
+
+/** Writes the given feeds' documents (under their docIds); leaves other documents alone. */
+export async function writeFeeds(admin: AdminDb, data: Partial<DemoData>): Promise<void> {
+  const batch = admin.db.batch();
+  for (const [feed, tips] of Object.entries(data)) {
+    for (const tip of tips ?? []) batch.set(admin.db.collection(feed).doc(tip.docId), tip.data);
+  }
+  await batch.commit();
+}
+
+export type SeedOptions = {
+  readonly target: SeedTarget;
+  /** Address the badges are served on, e.g. http://127.0.0.1:8081. */
+  readonly badgeBase: string;
+  /** YYYY-MM-DD; today's local date by default. */
+  readonly today?: string;
+  /** An open handle to reuse; otherwise one is opened and closed. */
+  readonly admin?: AdminDb;
+};
+
+/** Clears the feeds, then writes the demo data; returns what was written. */
+export async function seedDemoData(options: SeedOptions): Promise<DemoData> {
+  const data = demoData(options.today ?? localDate(), options.badgeBase);
+  const admin = options.admin ?? adminFirestore(options.target);
+  try {
+    await clearFeeds(admin, options.target);
+    await writeFeeds(admin, data);
+  } finally {
+    if (!options.admin) await admin.close();
+  }
+  return data;
+}
+
+export function describeCounts(data: DemoData): string {
+  return (Object.keys(data) as FeedName[]).map((feed) => `${feed} ${data[feed].length}`).join(', ');
+}
