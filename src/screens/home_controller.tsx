@@ -1,16 +1,116 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { menuLink } from '../config/settings';
+import { urlLauncher } from '../platform/url_launcher';
 import { colors } from '../theme/colors';
+import { iconCodePoints } from '../theme/fonts';
+import { fontSizes } from '../theme/sizes';
+import { BottomNavBar, type BottomNavItem } from '../widgets/bottom_nav_bar';
+import { PageBackground } from '../widgets/page_background';
+import { PopupMenuButton, useCloseMenu } from '../widgets/popup_menu_button';
+import { HomePage } from './home_page';
+import { VipMenu } from './vip_menu';
 
+const TABS: readonly BottomNavItem[] = [
+  { label: 'TIPS', codePoint: iconCodePoints.tips },
+  { label: 'PREMIUM', codePoint: iconCodePoints.premium },
+];
+const ROUTES = [{ key: 'tips' }, { key: 'premium' }];
+
+/** Opens the address in another app; fails with "Could not launch <address>" when none can. */
+export async function launchInBrowser(url: string): Promise<void> {
+  try {
+    await urlLauncher.openExternal(url);
+  } catch {
+    throw new Error(`Could not launch ${url}`);
+  }
+}
+
+function DrawerItemRow() {
+  const closeMenu = useCloseMenu();
+  return (
+    <Pressable
+      style={styles.menuRow}
+      accessibilityRole="menuitem"
+      onPress={() => {
+        closeMenu();
+        // Not awaited: a failure only reaches the log as an unhandled rejection.
+        void launchInBrowser(menuLink);
+      }}
+    >
+      <Text style={styles.menuText}>View More Mods</Text>
+    </Pressable>
+  );
+}
+
+/** The popup menu's one entry. */
+export function drawerItem(): ReactElement {
+  return <DrawerItemRow key="view-more-mods" />;
+}
+
+/** The home shell: app bar with the menu, the two pages side by side, the bottom tabs. */
 export function HomeController() {
+  const [index, setIndex] = useState(0);
+  // Both pages are made once, with the shell, and reused by every render.
+  const [pages] = useState(() => [<HomePage key="tips" />, <VipMenu key="premium" />]);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  // The pager follows the index at once, without animation (animationEnabled off);
+  // a swipe reports its new page through the same setter, so the bar follows too.
+  const changeIndex = useCallback((tapped: number) => setIndex(tapped), []);
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: { key: string } }) =>
+      route.key === 'tips' ? pages[0] : pages[1],
+    [pages],
+  );
+
   return (
     <View style={styles.shell}>
-      <Text style={styles.title}>K I C K V A U L T</Text>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <PopupMenuButton entries={drawerItem} accessibilityLabel="Show menu" />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          K I C K V A U L T
+        </Text>
+      </View>
+      <PageBackground>
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          renderScene={renderScene}
+          onIndexChange={setIndex}
+          renderTabBar={() => null}
+          animationEnabled={false}
+          initialLayout={{ width }}
+        />
+      </PageBackground>
+      <BottomNavBar items={TABS} index={index} onTap={changeIndex} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.page },
-  title: { fontSize: 28, fontWeight: '700', color: colors.white },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: colors.page,
+  },
+  title: {
+    flex: 1,
+    marginLeft: 16,
+    color: colors.white,
+    fontSize: fontSizes.appTitle,
+    fontWeight: '700',
+  },
+  menuRow: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  menuText: { color: colors.black, fontSize: fontSizes.menuEntry },
 });
