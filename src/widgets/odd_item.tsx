@@ -36,7 +36,9 @@ export const OddItem = memo(function OddItem({ tip }: Props) {
           {`${tip.country} - ${tip.league}`}
         </Text>
         <View style={styles.spacer} />
-        <Text style={styles.time}>{kickOffTime(tip.matchTime)}</Text>
+        <Text style={styles.time} testID="kick-off">
+          {kickOffTime(tip.matchTime)}
+        </Text>
       </View>
       <LinearGradient
         colors={SEPARATOR_COLOURS}

@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,9 @@ import { VipPageRoute, vipPageOptions } from '../../src/screens/vip_page';
 import { FakeOddsSource } from './fake_odds_source';
 
 type Store = ReturnType<typeof createStore>;
+
+/** What the test renderer holds for one element, as far as these helpers read it. */
+export type RenderedNode = { type: unknown; props: Record<string, unknown> };
 
 type Options = {
   /** Feeds the store reads from; a fresh fake when left out. */
@@ -71,4 +74,16 @@ export function renderScreen(screen: ReactElement, options: Options = {}) {
     ),
   );
   return { ...view, source, store, navigation };
+}
+
+/**
+ * The app bar of the route on top. On Android the native stack draws it natively, from
+ * this config element: its props hold the title, colours and back button settings.
+ */
+export function topHeader(): RenderedNode | undefined {
+  const headers: RenderedNode[] = screen.UNSAFE_root.findAll(
+    (node: RenderedNode) =>
+      node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden !== true,
+  );
+  return headers.at(-1);
 }

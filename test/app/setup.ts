@@ -23,3 +23,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   setBackgroundMessageHandler: jest.fn(),
 }));
+
+// Jest cannot load font files: treat every font as loaded, so icon components draw their
+// glyph on the first render instead of an empty placeholder that updates later.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

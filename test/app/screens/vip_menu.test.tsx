@@ -1,0 +1,68 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { VipMenu } from '../../../src/screens/vip_menu';
+import { colors } from '../../../src/theme/colors';
+import { tip } from '../../fixtures/odds';
+import { renderScreen, topHeader } from '../render';
+
+const SECTIONS = [
+  { title: 'Multi 10+ Odds VIP', code: '10p' },
+  { title: 'Correct Scores VIP', code: 'cs' },
+  { title: 'Halftime Fulltime VIP', code: 'ht' },
+  { title: 'Special VIP', code: 'sp' },
+  { title: 'Fixed VIP', code: 'fx' },
+];
+
+describe('VipMenu', () => {
+  it('shows the five sections in their fixed order', () => {
+    renderScreen(<VipMenu />);
+
+    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual(
+      SECTIONS.map((section) => section.title),
+    );
+  });
+
+  it.each(SECTIONS)(
+    '"$title" opens a page titled with it that watches the feed "$code"; back returns',
+    async ({ title, code }) => {
+      const { source, navigation } = renderScreen(<VipMenu />);
+
+      fireEvent.press(screen.getByText(title));
+
+      expect(topHeader()?.props.title).toBe(title);
+      expect(source.listens).toEqual([`vip:${code}`]);
+      expect(screen.getByTestId('date-banner')).toBeOnTheScreen();
+
+      await act(() => navigation.goBack());
+
+      expect(navigation.getCurrentRoute()?.name).toBe('Home');
+      expect(screen.queryByTestId('date-banner')).toBeNull();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+    },
+  );
+
+  it("draws the section page's app bar on the page colour with a bold title", () => {
+    renderScreen(<VipMenu />);
+
+    fireEvent.press(screen.getByText('Fixed VIP'));
+
+    expect(topHeader()?.props).toMatchObject({
+      backgroundColor: colors.page,
+      titleFontWeight: 'bold',
+      hideBackButton: false,
+    });
+  });
+
+  it('opens a section again with its latest list at once, on the same live query', async () => {
+    const { source, navigation } = renderScreen(<VipMenu />);
+    fireEvent.press(screen.getByText('Halftime Fulltime VIP'));
+    await act(() => source.feed('ht').next([tip({ homeTeam: 'Side A' })]));
+    await act(() => navigation.goBack());
+
+    fireEvent.press(screen.getByText('Halftime Fulltime VIP'));
+
+    expect(screen.queryByTestId('odds-loading')).toBeNull();
+    expect(screen.getByText('Side A')).toBeOnTheScreen();
+    expect(source.feed('ht').listenCount).toBe(1);
+  });
+});
