@@ -92,7 +92,12 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   spacer: { flexGrow: 1 },
-  time: { flexShrink: 0, color: colors.white, fontSize: fontSizes.label },
+  time: {
+    flexShrink: 0,
+    marginLeft: layout.leagueGap,
+    color: colors.white,
+    fontSize: fontSizes.label,
+  },
   separator: { height: sizes.separatorHeight, alignSelf: 'stretch' },
   scoreLine: {
     flexDirection: 'row',
