@@ -63,7 +63,11 @@ function newerFirst(a: string, b: string): number {
  * The emulator jar: FIRESTORE_EMULATOR_JAR if set (and then only that), else the gcloud
  * component, else the newest jar in firebase-tools' cache.
  */
-export function findEmulatorJar(env: Env = process.env, home: string = homedir()): JarSearch {
+export function findEmulatorJar(
+  env: Env = process.env,
+  home: string = homedir(),
+  gcloudJar: string = GCLOUD_JAR,
+): JarSearch {
   const configured = env.FIRESTORE_EMULATOR_JAR?.trim();
   if (configured) {
     const jar = resolve(configured);
@@ -76,8 +80,8 @@ export function findEmulatorJar(env: Env = process.env, home: string = homedir()
         };
   }
   const cacheDir = join(home, '.cache', 'firebase', 'emulators');
-  const looked = [GCLOUD_JAR, join(cacheDir, 'cloud-firestore-emulator*.jar')];
-  if (existsSync(GCLOUD_JAR)) return { jar: GCLOUD_JAR, looked };
+  const looked = [gcloudJar, join(cacheDir, 'cloud-firestore-emulator*.jar')];
+  if (existsSync(gcloudJar)) return { jar: gcloudJar, looked };
   let cached: string[] = [];
   try {
     cached = readdirSync(cacheDir).filter(
@@ -121,9 +125,13 @@ export function checkJava(env: Env = process.env): JavaCheck {
 }
 
 /** Java and the jar, or one EmulatorSetupError naming everything that is missing. */
-export function locateEmulator(env: Env = process.env): { java: string; jar: string } {
+export function locateEmulator(
+  env: Env = process.env,
+  home: string = homedir(),
+  gcloudJar: string = GCLOUD_JAR,
+): { java: string; jar: string } {
   const java = checkJava(env);
-  const search = findEmulatorJar(env);
+  const search = findEmulatorJar(env, home, gcloudJar);
   const problems: string[] = [];
   if (java.problem) problems.push(`${java.problem} ${HOW_TO_JAVA}`);
   if (!search.jar) {

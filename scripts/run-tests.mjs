@@ -1,0 +1,117 @@
+// `npm test`: every check, in order, stopping at the first failure. Extra arguments go to jest.
+// Plain Node so it runs the same wherever npm does.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const scratch = mkdtempSync(join(tmpdir(), 'kickvault-test-'));
+const jestArgs = process.argv.slice(2);
+
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function jestStep(name, args) {
+  const report = join(scratch, `${name.replace(/\W+/g, '-')}.json`);
+  return {
+    name,
+    command: bin('jest'),
+    args: [...args, '--passWithNoTests', '--json', `--outputFile=${report}`, ...jestArgs],
+    after: () => {
+      try {
+        const result = JSON.parse(readFileSync(report, 'utf8'));
+        counts.passed += result.numPassedTests;
+        counts.failed += result.numFailedTests;
+        counts.skipped += result.numPendingTests + result.numTodoTests;
+        return `${result.numPassedTests} passed, ${result.numFailedTests} failed`;
+      } catch {
+        return 'no report';
+      }
+    },
+  };
+}
+
+// The browser suite shares one seeded emulator and one page server, so its files run one at a
+// time; the unit and emulator suites run in parallel workers (each emulator file has a project).
+const jestSteps = jestArgs.includes('--selectProjects')
+  ? [jestStep('jest', ['--runInBand'])]
+  : [
+      jestStep('jest (app, emulator)', ['--selectProjects', 'app', 'emulator']),
+      jestStep('jest (e2e)', ['--selectProjects', 'e2e', '--runInBand']),
+    ];
+
+const steps = [
+  { name: 'typecheck', command: bin('tsc'), args: ['--noEmit'] },
+  { name: 'eslint', command: bin('eslint'), args: ['.'] },
+  { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
+  ...jestSteps,
+  // Later: the benchmark's quick run goes here, as `npm run bench -- --quick`.
+  {
+    // Catches imports that only break the native bundle.
+    name: 'android bundle',
+    command: bin('expo'),
+    args: ['export', '--platform', 'android', '--output-dir', join(scratch, 'android')],
+    env: { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  },
+];
+
+let current;
+function runStep(step) {
+  return new Promise((done) => {
+    const child = spawn(step.command, step.args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...step.env },
+    });
+    current = child;
+    child.on('error', (error) => {
+      console.error(`${step.name}: ${error.message}`);
+      done(1);
+    });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+// Ctrl-C reaches the children through the terminal; stop after the current step ends.
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    interrupted = true;
+    current?.kill(signal);
+  });
+}
+
+const summary = [];
+let failed = null;
+const started = Date.now();
+for (const step of steps) {
+  console.log(
+    `\n=== ${step.name}: ${[step.command.replace(`${root}/`, ''), ...step.args].join(' ')}`,
+  );
+  const t0 = Date.now();
+  const code = await runStep(step);
+  const note = step.after?.() ?? '';
+  summary.push({ name: step.name, seconds: (Date.now() - t0) / 1000, ok: code === 0, note });
+  if (code !== 0 || interrupted) {
+    failed = step.name;
+    break;
+  }
+}
+rmSync(scratch, { recursive: true, force: true });
+
+console.log('\n=== summary');
+for (const row of summary) {
+  const status = row.ok ? 'ok  ' : 'FAIL';
+  console.log(
+    `${status} ${row.name.padEnd(22)} ${row.seconds.toFixed(1).padStart(6)} s  ${row.note}`,
+  );
+}
+for (const step of steps.slice(summary.length)) console.log(`skip ${step.name}`);
+console.log(`total ${((Date.now() - started) / 1000).toFixed(1)} s`);
+console.log(`tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+if (failed) {
+  console.log(`Stopped at the first failure: ${failed}.`);
+  process.exit(1);
+}

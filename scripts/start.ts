@@ -1,0 +1,113 @@
+// `npm start`: the whole demo on this machine. Starts the Firestore emulator with the rules,
+// seeds it, builds the web app against it, serves it, and stops it all on Ctrl-C.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs, parseEnv } from 'node:util';
+
+import { REPO_ROOT, startEmulator, type RunningEmulator } from './lib/emulator';
+import type { Running } from './lib/processes';
+import { describeCounts, seedDemoData } from './lib/seed';
+import { startStaticServer, type StaticServer } from './lib/static_server';
+import { buildWebApp } from './lib/web_build';
+
+const DEFAULT_PORT = 8081;
+
+const USAGE = `Usage: npm start -- [options]
+  --port N           web server port on 127.0.0.1 (default ${DEFAULT_PORT}, or a free one if taken)
+  --emulator-port N  Firestore emulator port (default: a free one)`;
+
+function portOption(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`bad ${name}: ${text}`);
+  return port;
+}
+
+/** The user's menu link from the shell or, as Expo would, from .env.local / .env. */
+function userMenuLink(): string | undefined {
+  if (process.env.EXPO_PUBLIC_MENU_LINK) return process.env.EXPO_PUBLIC_MENU_LINK;
+  for (const file of ['.env.local', '.env']) {
+    const path = join(REPO_ROOT, file);
+    if (!existsSync(path)) continue;
+    const link = parseEnv(readFileSync(path, 'utf8')).EXPO_PUBLIC_MENU_LINK;
+    if (link) return link;
+  }
+  return undefined;
+}
+
+async function listen(port: number | undefined): Promise<StaticServer> {
+  const root = join(REPO_ROOT, 'dist');
+  if (port !== undefined) return startStaticServer({ root, port });
+  try {
+    return await startStaticServer({ root, port: DEFAULT_PORT });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return startStaticServer({ root });
+  }
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      'emulator-port': { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+
+  let server: StaticServer | undefined;
+  let emulator: RunningEmulator | undefined;
+  let build: Running | undefined;
+  let stopping = false;
+  const stopAll = async () => {
+    build?.kill();
+    await Promise.allSettled([server?.close(), emulator?.stop()]);
+  };
+  const onSignal = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping…');
+    void stopAll().then(() => process.exit(0));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+
+  try {
+    // The web port comes first: the seeded badge addresses and the menu link name it.
+    const [web, firestore] = await Promise.all([
+      listen(portOption(values.port, '--port')),
+      startEmulator({ port: portOption(values['emulator-port'], '--emulator-port') }),
+    ]);
+    server = web;
+    emulator = firestore;
+    console.log(`Firestore emulator on ${emulator.host} (project ${emulator.projectId}).`);
+
+    const data = await seedDemoData({
+      target: { emulatorHost: emulator.host, projectId: emulator.projectId },
+      badgeBase: server.url,
+    });
+    console.log(`Seeded demo data: ${describeCounts(data)}.`);
+
+    const menuLink = userMenuLink() ?? `${server.url}/more.html`;
+    console.log('Building the web app (about 20 s)…');
+    build = buildWebApp({ emulatorHost: emulator.host, menuLink });
+    await build.done;
+    build = undefined;
+
+    console.log(`\nKickvault is running: open ${server.url}/`);
+    console.log('Press Ctrl-C to stop the app and the emulator.');
+  } catch (error) {
+    if (stopping) return;
+    stopping = true;
+    console.error(error instanceof Error ? error.message : String(error));
+    await stopAll();
+    process.exit(1);
+  }
+}
+
+void main();

@@ -1,0 +1,185 @@
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  EmulatorSetupError,
+  EmulatorStartError,
+  READY_LINE,
+  findEmulatorJar,
+  locateEmulator,
+  parseJavaVersion,
+  startEmulator,
+  type RunningEmulator,
+} from '../../scripts/lib/emulator';
+import { adminFirestore } from '../../scripts/lib/seed';
+import { emulatorHost, waitFor } from './support';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kickvault-launcher-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function touch(path: string) {
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, '');
+  return path;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A JAVA_HOME whose java answers -version like Java 17 and otherwise runs `body`. */
+function fakeJavaHome(body: string, version = '17.0.2'): string {
+  const home = join(dir, 'jdk');
+  const java = touch(join(home, 'bin', 'java'));
+  writeFileSync(
+    java,
+    `#!/bin/sh\nif [ "$1" = "-version" ]; then echo 'openjdk version "${version}"' >&2; exit 0; fi\n${body}\n`,
+  );
+  chmodSync(java, 0o755);
+  return home;
+}
+
+describe('finding the jar', () => {
+  test.each([
+    {
+      case: 'the setting wins over installed copies',
+      files: ['gcloud.jar', 'set/mine.jar'],
+      env: { FIRESTORE_EMULATOR_JAR: 'set/mine.jar' },
+      expected: 'set/mine.jar',
+    },
+    {
+      case: 'a setting naming a missing file is an error, not a fallback',
+      files: ['gcloud.jar'],
+      env: { FIRESTORE_EMULATOR_JAR: 'nowhere.jar' },
+      expected: null,
+    },
+    {
+      case: 'the gcloud component comes before the cache',
+      files: ['gcloud.jar', 'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.19.9.jar'],
+      env: {},
+      expected: 'gcloud.jar',
+    },
+    {
+      case: "the newest of firebase-tools' downloads",
+      files: [
+        'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.9.0.jar',
+        'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.19.9.jar',
+        'home/.cache/firebase/emulators/cloud-storage-rules-runtime-v1.1.3.jar',
+      ],
+      env: {},
+      expected: 'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.19.9.jar',
+    },
+    { case: 'nothing installed', files: [], env: {}, expected: null },
+  ])('$case', ({ files, env, expected }) => {
+    for (const file of files) touch(join(dir, file));
+    const absolute = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, join(dir, v)]));
+    const found = findEmulatorJar(absolute, join(dir, 'home'), join(dir, 'gcloud.jar'));
+    expect(found.jar).toBe(expected === null ? null : join(dir, expected));
+  });
+});
+
+test.each([
+  ['openjdk version "17.0.15" 2025-04-15', 17],
+  ['java version "1.8.0_292"', 8],
+  ['openjdk version "21" 2023-09-19', 21],
+  ['openjdk version "11.0.2-ea"', 11],
+  ['command not found', null],
+])('reads the Java version from %j', (output, version) => {
+  expect(parseJavaVersion(output)).toBe(version);
+});
+
+test('one message names everything missing and how to get it', () => {
+  const run = () =>
+    locateEmulator({ JAVA_HOME: join(dir, 'no-jdk') }, join(dir, 'home'), join(dir, 'gcloud.jar'));
+  expect(run).toThrow(EmulatorSetupError);
+  expect(run).toThrow(/Java was not found[\s\S]*emulator jar was not found/);
+  expect(run).toThrow(/gcloud components install cloud-firestore-emulator/);
+  expect(run).toThrow(/google-cloud-cli-firestore-emulator/);
+  expect(run).toThrow(/firebase setup:emulators:firestore/);
+});
+
+test('a Java older than 11 is refused', () => {
+  const env = {
+    JAVA_HOME: fakeJavaHome('exit 1', '1.8.0_292'),
+    FIRESTORE_EMULATOR_JAR: touch(join(dir, 'e.jar')),
+  };
+  expect(() => locateEmulator(env)).toThrow(/Java 8 is too old/);
+});
+
+describe('with a stand-in emulator', () => {
+  const env = () => ({ FIRESTORE_EMULATOR_JAR: touch(join(dir, 'emulator.jar')) });
+
+  test('an emulator that exits early fails with the end of its output', async () => {
+    const start = startEmulator({
+      env: {
+        ...env(),
+        JAVA_HOME: fakeJavaHome('echo "rules file has a syntax error" >&2; exit 3'),
+      },
+      port: 1,
+    });
+    await expect(start).rejects.toThrow(EmulatorStartError);
+    await expect(start).rejects.toThrow(/exited early \(code 3\)[\s\S]*syntax error/);
+  });
+
+  test('an emulator that never gets ready times out and is killed', async () => {
+    const pidFile = join(dir, 'pid');
+    const start = startEmulator({
+      env: { ...env(), JAVA_HOME: fakeJavaHome(`echo $$ > ${pidFile}; echo starting; sleep 30`) },
+      port: 1,
+      startTimeoutMs: 1500,
+    });
+    await expect(start).rejects.toThrow(
+      /did not print "Dev App Server is now running"[\s\S]*starting/,
+    );
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    await waitFor(() => !alive(pid), 'the stuck process to be gone');
+  });
+
+  test('stop() ends the process and everything it started', async () => {
+    const childFile = join(dir, 'child');
+    const emulator = await startEmulator({
+      env: {
+        ...env(),
+        JAVA_HOME: fakeJavaHome(`sleep 60 & echo $! > ${childFile}; echo "${READY_LINE}."; wait`),
+      },
+      port: 1,
+    });
+    const child = Number(readFileSync(childFile, 'utf8'));
+    expect(alive(emulator.pid)).toBe(true);
+    expect(alive(child)).toBe(true);
+    await emulator.stop();
+    await waitFor(() => !alive(emulator.pid) && !alive(child), 'both processes to be gone');
+  });
+});
+
+test('restart() comes back on the same port with the same data', async () => {
+  // The shared emulator's jar, in a second emulator of our own.
+  expect(emulatorHost()).toBeTruthy();
+  const emulator: RunningEmulator = await startEmulator({ rulesFile: null });
+  const admin = adminFirestore({ emulatorHost: emulator.host, projectId: emulator.projectId });
+  try {
+    await admin.db.collection('free').doc('kept').set({ id: 'kept', n: 1 });
+    const { port, pid } = emulator;
+    await emulator.restart();
+    expect(emulator.port).toBe(port);
+    expect(emulator.pid).not.toBe(pid);
+    expect(alive(pid)).toBe(false);
+    const kept = await admin.db.collection('free').doc('kept').get();
+    expect(kept.data()).toEqual({ id: 'kept', n: 1 });
+
+    await emulator.restart({ keepData: false });
+    expect((await admin.db.collection('free').get()).empty).toBe(true);
+  } finally {
+    await admin.close();
+    await emulator.stop();
+  }
+});

@@ -1,0 +1,98 @@
+import { createStore } from 'jotai';
+
+import { FEED_NAMES, SECTION_CODES, localDate } from '../../scripts/lib/demo_data';
+import { seedDemoData, type AdminDb } from '../../scripts/lib/seed';
+import { seedTarget } from '../../scripts/seed';
+import { allOddsProvider, vipOddsProvider } from '../../src/controller/odds_controller';
+import { connectClient, disconnect, emulatorHost, waitFor } from './support';
+
+let admin: AdminDb;
+let projectId: string;
+
+beforeAll(() => {
+  ({ admin, projectId } = connectClient(__filename));
+});
+afterAll(() => disconnect(admin));
+
+test.each([
+  { case: 'no emulator at all', values: {}, env: {}, expected: /no emulator given/ },
+  {
+    case: 'the environment names the emulator',
+    values: {},
+    env: { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9000' },
+    expected: { emulatorHost: '127.0.0.1:9000', projectId: 'demo-kickvault' },
+  },
+  {
+    case: '--emulator wins over the environment',
+    values: { emulator: 'localhost:8080', project: 'demo-x' },
+    env: { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9000' },
+    expected: { emulatorHost: 'localhost:8080', projectId: 'demo-x' },
+  },
+  {
+    case: 'a malformed address',
+    values: { emulator: 'localhost' },
+    env: {},
+    expected: /HOST:PORT/,
+  },
+  {
+    case: 'a real project named once',
+    values: { 'real-project': 'prod' },
+    env: {},
+    expected: /--i-mean-it prod/,
+  },
+  {
+    case: 'a real project confirmed with another name',
+    values: { 'real-project': 'prod', 'i-mean-it': 'staging' },
+    env: {},
+    expected: /Refusing/,
+  },
+  {
+    case: 'a real project while an emulator is set',
+    values: { 'real-project': 'prod', 'i-mean-it': 'prod' },
+    env: { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9000' },
+    expected: /cannot be combined/,
+  },
+  {
+    case: 'a real project named twice',
+    values: { 'real-project': 'prod', 'i-mean-it': 'prod' },
+    env: {},
+    expected: { realProjectId: 'prod' },
+  },
+])('seed target: $case', ({ values, env, expected }) => {
+  const run = () => seedTarget(values, env);
+  if (expected instanceof RegExp) expect(run).toThrow(expected);
+  else expect(run()).toEqual(expected);
+});
+
+test('seeding replaces whatever was there, and the app reads every feed of it', async () => {
+  await admin.db.collection('free').doc('stale').set({ id: 'stale' });
+  await admin.db.collection('other').doc('x').set({ n: 1 });
+  const data = await seedDemoData({
+    target: { emulatorHost: emulatorHost(), projectId },
+    badgeBase: 'http://127.0.0.1:1',
+  });
+
+  expect((await admin.db.collection('other').get()).empty).toBe(true);
+  const store = createStore();
+  const feeds = FEED_NAMES.map((feed) =>
+    feed === 'free' ? allOddsProvider(feed) : vipOddsProvider(feed),
+  );
+  feeds.forEach((feed) => store.sub(feed, () => undefined));
+  const lists = await waitFor(() => {
+    const states = feeds.map((feed) => store.get(feed));
+    const ready = states.every(
+      (s, i) => s.status === 'data' && s.value.length === data[FEED_NAMES[i] ?? 'free'].length,
+    );
+    return ready && states.map((s) => (s.status === 'data' ? s.value : []));
+  }, 'every feed with the seeded counts');
+
+  const [free, ...sections] = lists;
+  expect(free?.map((t) => t.id)).not.toContain('stale');
+  expect(free?.[0]?.uploadTime).toBe(localDate());
+  sections.forEach((tips, i) => {
+    expect([SECTION_CODES[i], tips.some((t) => t.uploadTime === localDate())]).toEqual([
+      SECTION_CODES[i],
+      true,
+    ]);
+  });
+});
