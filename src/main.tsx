@@ -21,6 +21,7 @@ import { colors } from './theme/colors';
 import { ICON_FONT_FAMILY } from './theme/fonts';
 import { sizes } from './theme/sizes';
 import { AppImage } from './widgets/app_image';
+import { materialIconFont } from './widgets/material_icon';
 
 const SPLASH_DURATION_MS = 2000;
 
@@ -49,12 +50,13 @@ export function startUp(): Promise<void> {
   return startUpRun;
 }
 
-function loadIconFont(): Promise<void> {
+function loadIconFonts(): Promise<void> {
   return Font.loadAsync({
     [ICON_FONT_FAMILY]: require('../assets/fonts/la-solid-900.ttf') as Font.FontSource,
+    ...materialIconFont,
   }).catch((error: unknown) => {
-    // Without the font the tabs and tiles lose their glyphs but the app still works.
-    console.warn('Icon font failed to load', error);
+    // Without the fonts the icons lose their glyphs but the app still works.
+    console.warn('Icon fonts failed to load', error);
   });
 }
 
@@ -123,7 +125,7 @@ export function AppRoot() {
 
   useEffect(() => {
     let live = true;
-    Promise.all([startUp(), loadIconFont()]).then(
+    Promise.all([startUp(), loadIconFonts()]).then(
       () => live && setState({ phase: 'ready' }),
       (error: unknown) => live && setState({ phase: 'failed', error }),
     );

@@ -1,6 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+/** The icon font's file, for loading it before the first screen. */
+export const materialIconFont = MaterialIcons.font;
+
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = {
