@@ -23,6 +23,9 @@ export function adminFirestore(target: SeedTarget): AdminDb {
   );
   let db: Firestore;
   if ('emulatorHost' in target) {
+    // Nothing to authenticate against an emulator: never probe the cloud metadata server,
+    // which is off this machine.
+    process.env.METADATA_SERVER_DETECTION = 'none';
     // The client reads FIRESTORE_EMULATOR_HOST once, when it is built, and lets it win over
     // any host setting: set it to the target for that moment so a stray value cannot redirect us.
     const before = process.env.FIRESTORE_EMULATOR_HOST;

@@ -1,0 +1,154 @@
+// What a browser test needs: the served app, the seeded emulator behind it, and a browser.
+// global_setup.ts builds, serves and seeds once per run and passes the addresses in env.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Firestore } from 'firebase-admin/firestore';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { demoData, localDate, type DemoData } from '../../scripts/lib/demo_data';
+import { REPO_ROOT, clearEmulator } from '../../scripts/lib/emulator';
+import { adminFirestore, seedDemoData, type AdminDb } from '../../scripts/lib/seed';
+
+function fromSetup(value: string | undefined, name: string): string {
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests through jest's "e2e" project`);
+  return value;
+}
+
+/** The served web app, e.g. http://127.0.0.1:40123 (no trailing slash). */
+export const appUrl = fromSetup(process.env.KICKVAULT_E2E_APP_URL, 'KICKVAULT_E2E_APP_URL');
+/** The address the build's menu entry opens: a local page of the same server. */
+export const menuLink = fromSetup(process.env.KICKVAULT_E2E_MENU_LINK, 'KICKVAULT_E2E_MENU_LINK');
+/** host:port of the emulator the build talks to. */
+export const emulatorHost = fromSetup(
+  process.env.KICKVAULT_E2E_EMULATOR_HOST,
+  'KICKVAULT_E2E_EMULATOR_HOST',
+);
+export const projectId = fromSetup(
+  process.env.KICKVAULT_E2E_PROJECT_ID,
+  'KICKVAULT_E2E_PROJECT_ID',
+);
+const controlUrl = fromSetup(process.env.KICKVAULT_E2E_CONTROL_URL, 'KICKVAULT_E2E_CONTROL_URL');
+
+export const ARTIFACTS_DIR = join(REPO_ROOT, 'artifacts', 'e2e');
+
+/** Debian's Chromium, headless, kept off every network but this machine's. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+}
+
+let admin: AdminDb | null = null;
+
+/** firebase-admin on the test emulator, for operator writes (the rules do not apply). */
+export function adminDb(): Firestore {
+  admin ??= adminFirestore({ emulatorHost, projectId });
+  return admin.db;
+}
+
+/** Releases the admin connection; done for you after each test file. */
+export async function closeAdmin(): Promise<void> {
+  const open = admin;
+  admin = null;
+  await open?.close();
+}
+
+if (typeof afterAll === 'function') afterAll(closeAdmin);
+
+/** What the seeder writes for that day, with badge addresses on the app's server. */
+export function demo(today: string = localDate()): DemoData {
+  return demoData(today, appUrl);
+}
+
+/** Clears the emulator and writes the demo data again; returns what was written. */
+export async function reseed(today: string = localDate()): Promise<DemoData> {
+  adminDb();
+  return seedDemoData({
+    target: { emulatorHost, projectId },
+    badgeBase: appUrl,
+    today,
+    admin: admin ?? undefined,
+  });
+}
+
+/** Deletes every document in the emulator. */
+export function clearAll(): Promise<void> {
+  return clearEmulator(emulatorHost, projectId);
+}
+
+/**
+ * Polls until the predicate gives a truthy value and resolves with it; throws after the
+ * timeout with the last error the predicate raised, if any.
+ */
+export async function waitFor<T>(
+  predicate: () => T | Promise<T>,
+  timeoutMs = 10_000,
+  what = 'the condition',
+): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  for (;;) {
+    try {
+      const value = await predicate();
+      if (value) return value as NonNullable<T>;
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() >= deadline) {
+      const cause = lastError instanceof Error ? `: ${lastError.message}` : '';
+      throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}${cause}`);
+    }
+    await new Promise((tick) => setTimeout(tick, 50));
+  }
+}
+
+/** Saves a full-page screenshot as artifacts/e2e/<name>.png and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const path = join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** Collects uncaught page errors and console.error lines from the moment it is called. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console.error: ${message.text()}`);
+  });
+  return errors;
+}
+
+async function control(action: string): Promise<void> {
+  const response = await fetch(`${controlUrl}/emulator/${action}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`emulator ${action} failed: ${await response.text()}`);
+}
+
+/** Stops the emulator, keeping its data for startEmulator(). */
+export async function stopEmulator(): Promise<void> {
+  await closeAdmin();
+  await control('stop');
+}
+
+/** Starts the emulator again on the same port with the data it had when stopped. */
+export function startEmulator(): Promise<void> {
+  return control('start');
+}
+
+/** Stop and start in one go, same port; keepData false starts empty. */
+export async function restartEmulator({ keepData = true } = {}): Promise<void> {
+  await closeAdmin();
+  await control(`restart${keepData ? '' : '?keepData=0'}`);
+}
