@@ -8,7 +8,8 @@ import {
   EmulatorStartError,
   startEmulator,
 } from './lib/emulator';
-import { seedDemoData, describeCounts } from './lib/seed';
+import { watchLaunchers } from './lib/processes';
+import { describeCounts, seedDemoData } from './lib/seed';
 
 const USAGE = `Usage: npm run emulator -- [options]
   --port N            port on 127.0.0.1 (default 8080; 0 for any free one)
@@ -75,6 +76,7 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  watchLaunchers(() => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

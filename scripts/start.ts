@@ -1,11 +1,12 @@
 // `npm start`: the whole demo on this machine. Starts the Firestore emulator with the rules,
 // seeds it, builds the web app against it, serves it, and stops it all on Ctrl-C.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
 import { REPO_ROOT, startEmulator, type RunningEmulator } from './lib/emulator';
-import type { Running } from './lib/processes';
+import { watchLaunchers, type Running } from './lib/processes';
 import { describeCounts, seedDemoData } from './lib/seed';
 import { startStaticServer, type StaticServer } from './lib/static_server';
 import { buildWebApp } from './lib/web_build';
@@ -63,9 +64,11 @@ async function main() {
   let emulator: RunningEmulator | undefined;
   let build: Running | undefined;
   let stopping = false;
+  const scratch = mkdtempSync(join(tmpdir(), 'kickvault-start-'));
   const stopAll = async () => {
     build?.kill();
     await Promise.allSettled([server?.close(), emulator?.stop()]);
+    rmSync(scratch, { recursive: true, force: true });
   };
   const onSignal = () => {
     if (stopping) return;
@@ -76,6 +79,7 @@ async function main() {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   process.on('SIGHUP', onSignal);
+  watchLaunchers(onSignal);
 
   try {
     // The web port comes first: the seeded badge addresses and the menu link name it.
@@ -95,7 +99,7 @@ async function main() {
 
     const menuLink = userMenuLink() ?? `${server.url}/more.html`;
     console.log('Building the web app (about 20 s)…');
-    build = buildWebApp({ emulatorHost: emulator.host, menuLink });
+    build = buildWebApp({ emulatorHost: emulator.host, menuLink, tmpDir: scratch });
     await build.done;
     build = undefined;
 

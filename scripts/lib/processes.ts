@@ -1,5 +1,6 @@
 // Runs a build tool as a child in its own process group, so stopping it takes its workers too.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { REPO_ROOT } from './emulator';
@@ -59,4 +60,44 @@ export function run(
     });
   });
   return { child, done, kill };
+}
+
+function parentOf(pid: number): number | null {
+  try {
+    // /proc/PID/stat: "pid (name) state ppid ...", and the name may hold spaces or brackets.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return Number.isInteger(ppid) ? ppid : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Calls onOrphaned once when one of the nearest launching processes goes away. `npm start`
+ * runs us as npm -> sh -> tsx -> node, and a signal sent to npm alone stops at sh; without
+ * this the emulator would outlive the command the user stopped. Linux only (uses /proc).
+ */
+export function watchLaunchers(onOrphaned: () => void, levels = 3): () => void {
+  const chain: { pid: number; parent: number | null }[] = [];
+  let pid: number | null = process.ppid;
+  while (pid !== null && pid > 1 && chain.length < levels) {
+    const parent = parentOf(pid);
+    chain.push({ pid, parent });
+    pid = parent;
+  }
+  if (chain.length === 0 || parentOf(process.pid) === null) return () => undefined;
+  const timer = setInterval(() => {
+    // A launcher gone, or re-parented because the one above it went. The topmost may be
+    // re-parented freely (`nohup npm start &` from a shell that then exits).
+    const broken = chain.some((link, i) =>
+      i === chain.length - 1 ? parentOf(link.pid) === null : parentOf(link.pid) !== link.parent,
+    );
+    if (broken) {
+      clearInterval(timer);
+      onOrphaned();
+    }
+  }, 1000);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -1,4 +1,6 @@
 // The web export against a local emulator, shared by `npm start` and the e2e tests.
+import { mkdirSync } from 'node:fs';
+
 import { bin, run, type Running } from './processes';
 
 const BACKEND_KEYS = [
@@ -18,6 +20,11 @@ export type WebBuildOptions = {
   outputDir?: string;
   /** Keep Expo's output to ourselves (shown only on failure). */
   quiet?: boolean;
+  /**
+   * A private temp folder for Metro's caches. --clear empties the shared one under /tmp,
+   * which would break another export running at the same time.
+   */
+  tmpDir?: string;
 };
 
 /** The environment of a demo build: the demo project on the given emulator, whatever the shell has. */
@@ -43,5 +50,10 @@ export function demoBuildEnv(
 export function buildWebApp(options: WebBuildOptions): Running {
   const args = ['export', '--platform', 'web', '--clear'];
   if (options.outputDir) args.push('--output-dir', options.outputDir);
-  return run(bin('expo'), args, { env: demoBuildEnv(options), quiet: options.quiet });
+  const env = demoBuildEnv(options);
+  if (options.tmpDir) {
+    mkdirSync(options.tmpDir, { recursive: true });
+    env.TMPDIR = options.tmpDir;
+  }
+  return run(bin('expo'), args, { env, quiet: options.quiet });
 }

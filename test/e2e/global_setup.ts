@@ -84,8 +84,13 @@ export default async function globalSetup(): Promise<void> {
     state.emulator = emulator;
     state.server = server;
     const menuLink = `${server.url}/more.html`;
-    await buildWebApp({ emulatorHost: emulator.host, menuLink, outputDir: webDir, quiet: true })
-      .done;
+    await buildWebApp({
+      emulatorHost: emulator.host,
+      menuLink,
+      outputDir: webDir,
+      quiet: true,
+      tmpDir: join(state.dir, 'tmp'),
+    }).done;
     await seedDemoData({ target: { emulatorHost: emulator.host }, badgeBase: server.url });
     state.control = await startControl(state, emulator.port);
     const address = state.control.address();
