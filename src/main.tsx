@@ -64,6 +64,8 @@ function loadIconFonts(): Promise<void> {
 export const appStore = createStore();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The shell draws its own app bar; the title is what a section page's back button names.
+const SHELL_SCREEN = { headerShown: false, title: 'Kickvault' } as const;
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -95,8 +97,8 @@ export function AppNavigator({
 }) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName}>
-      <Stack.Screen name="Splash" component={SplashPage} options={{ headerShown: false }} />
-      <Stack.Screen name="Home" component={HomeController} options={{ headerShown: false }} />
+      <Stack.Screen name="Splash" component={SplashPage} options={SHELL_SCREEN} />
+      <Stack.Screen name="Home" component={HomeController} options={SHELL_SCREEN} />
       <Stack.Screen
         name="Vip"
         component={VipPageRoute}

@@ -26,7 +26,7 @@ export function BottomNavBar({ items, index, onTap }: Props) {
             style={styles.tab}
             onPress={() => onTap(itemIndex)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.label}
           >
             <LineIcon

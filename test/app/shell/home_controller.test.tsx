@@ -15,9 +15,7 @@ function tab(label: string) {
 }
 
 function selectedTab(): string {
-  const selected = screen
-    .getAllByRole('tab')
-    .filter((element) => element.props.accessibilityState?.selected);
+  const selected = screen.getAllByRole('tab', { selected: true });
   expect(selected).toHaveLength(1);
   return selected[0]?.props.accessibilityLabel as string;
 }
@@ -25,7 +23,7 @@ function selectedTab(): string {
 describe('HomeController', () => {
   it('opens on TIPS with the free feed, and PREMIUM switches to the menu', async () => {
     const view = renderApp({ initialRouteName: 'Home' });
-    view.source.feed('free').next([tip({ homeTeam: 'Riverside' })]);
+    act(() => view.source.feed('free').next([tip({ homeTeam: 'Riverside' })]));
 
     expect(await screen.findByText('K I C K V A U L T')).toBeOnTheScreen();
     expect(selectedTab()).toBe('TIPS');

@@ -1,0 +1,269 @@
+// The whole app as a user sees it, in Chromium, against the seeded emulator.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { localDate, SECTION_CODES, type DemoTip } from '../../scripts/lib/demo_data';
+import {
+  adminDb,
+  appUrl,
+  collectPageErrors,
+  demo,
+  launchBrowser,
+  menuLink,
+  reseed,
+  saveScreenshot,
+  waitFor,
+} from './harness';
+
+const SECTIONS: Record<(typeof SECTION_CODES)[number], string> = {
+  '10p': 'Multi 10+ Odds VIP',
+  cs: 'Correct Scores VIP',
+  ht: 'Halftime Fulltime VIP',
+  sp: 'Special VIP',
+  fx: 'Fixed VIP',
+};
+const WON = 'rgba(16, 225, 16, 0.7)';
+const OPEN = 'rgba(16, 120, 225, 0.7)';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+beforeEach(async () => {
+  await reseed();
+  context = await browser.newContext({ viewport: { width: 412, height: 870 } });
+  page = await context.newPage();
+  errors = collectPageErrors(page);
+});
+afterEach(() => context?.close());
+
+/** The day keys of a feed, newest first, each with its tips in the feed. */
+function days(tips: readonly DemoTip[]): { day: string; tips: DemoTip[] }[] {
+  const keys = [...new Set(tips.map((tip) => tip.data.uploadTime as string))].sort().reverse();
+  return keys.map((day) => ({ day, tips: tips.filter((tip) => tip.data.uploadTime === day) }));
+}
+
+function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+function tab(label: string): Locator {
+  return page.getByRole('tab', { name: label });
+}
+
+async function selectedTab(): Promise<string> {
+  const selected = page.locator('[role="tab"][aria-selected="true"]');
+  expect(await selected.count()).toBe(1);
+  return (await selected.getAttribute('aria-label')) ?? '';
+}
+
+/** Opens the app and waits past the splash screen to the home shell. */
+async function openShell(): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await visible(page.getByText('K I C K V A U L T')).waitFor({ timeout: 15_000 });
+}
+
+function card(text: string): Locator {
+  return visible(page.getByTestId('odd-item')).filter({ hasText: text });
+}
+
+/** The colours of a card's gradient, left to right. */
+async function cardColours(text: string): Promise<string[]> {
+  const image = await card(text).evaluate((element) => getComputedStyle(element).backgroundImage);
+  return image.match(/rgba?\([^)]*\)/g) ?? [];
+}
+
+function operatorTip(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...demo().free[0]!.data,
+    id: 'operator-1',
+    homeTeam: 'Operator Wanderers',
+    awayTeam: 'Late Addition FC',
+    isWon: false,
+    isLost: false,
+    ...overrides,
+  };
+}
+
+test('the splash shows the logo for about 2 s, then the shell opens on TIPS grouped by day', async () => {
+  const started = Date.now();
+  await page.goto(`${appUrl}/`);
+  const logo = page.getByTestId('splash-logo');
+  await logo.waitFor({ timeout: 10_000 });
+  const box = await logo.boundingBox();
+  expect(box).toMatchObject({ width: 200, height: 200 });
+  await saveScreenshot(page, '01-splash');
+
+  await visible(page.getByText('K I C K V A U L T')).waitFor({ timeout: 15_000 });
+  const shownAfter = Date.now() - started;
+  expect(shownAfter).toBeGreaterThanOrEqual(1_900);
+  expect(await logo.count()).toBe(0);
+  expect(await selectedTab()).toBe('TIPS');
+
+  const expected = days(demo().free);
+  const groups = visible(page.getByTestId('odds-group'));
+  await waitFor(async () => (await groups.count()) === expected.length, 10_000, 'the day groups');
+  for (const [index, { day, tips }] of expected.entries()) {
+    const group = groups.nth(index);
+    expect((await group.getByRole('heading').innerText()).trim()).toBe(day);
+    expect(await group.getByTestId('odd-item').count()).toBe(tips.length);
+    const teams = await group.getByTestId('odd-item').allInnerTexts();
+    for (const tip of tips) {
+      expect(teams.some((text) => text.includes(tip.data.homeTeam as string))).toBe(true);
+    }
+  }
+  await saveScreenshot(page, '02-tips');
+  expect(errors).toEqual([]);
+});
+
+test("an operator's add, win and delete reach the open page without a reload", async () => {
+  await openShell();
+  await visible(page.getByTestId('odds-group')).first().waitFor();
+  const ref = adminDb().collection('free').doc('operator-1');
+
+  await ref.set(operatorTip());
+  await card('Operator Wanderers').waitFor({ timeout: 10_000 });
+  expect(await cardColours('Operator Wanderers')).toEqual([OPEN, OPEN]);
+
+  await ref.update({ isWon: true, homeScore: '3', awayScore: '0' });
+  await waitFor(
+    async () => (await cardColours('Operator Wanderers'))[0] === WON,
+    10_000,
+    'the card to turn green',
+  );
+  expect(await cardColours('Operator Wanderers')).toEqual([WON, OPEN]);
+  expect(await card('Operator Wanderers').innerText()).toContain('3 : 0');
+
+  await ref.delete();
+  await card('Operator Wanderers').waitFor({ state: 'detached', timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test('a document without "pick" shows the error instead of the list, and mending it brings the list back', async () => {
+  await openShell();
+  await visible(page.getByTestId('odds-group')).first().waitFor();
+  const broken = operatorTip();
+  delete broken.pick;
+  const ref = adminDb().collection('free').doc('operator-1');
+
+  await ref.set(broken);
+  const error = visible(page.getByText(/^Error: /));
+  await error.waitFor({ timeout: 10_000 });
+  expect(await error.innerText()).toMatch(/^Error: .*"pick"/);
+  expect(await visible(page.getByTestId('odd-item')).count()).toBe(0);
+  await saveScreenshot(page, '03-tips-error');
+
+  await ref.update({ pick: 'Home Win' });
+  await card('Operator Wanderers').waitFor({ timeout: 10_000 });
+  expect(await error.count()).toBe(0);
+});
+
+test('PREMIUM shows the menu at once; a swipe back marks TIPS', async () => {
+  await openShell();
+  await tab('PREMIUM').click();
+  // No slide: the first tile is in its final place on the next frames.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  const tile = page.getByTestId('vip-item-10p');
+  const box = await tile.boundingBox();
+  expect(box?.x).toBeCloseTo(20, 0);
+  expect(await selectedTab()).toBe('PREMIUM');
+  await saveScreenshot(page, '04-premium');
+
+  // Drag the page area to the right, below the tiles, back to the tips page.
+  await page.mouse.move(60, 700);
+  await page.mouse.down();
+  for (let x = 60; x <= 360; x += 30) await page.mouse.move(x, 700);
+  await page.mouse.up();
+  await waitFor(async () => (await selectedTab()) === 'TIPS', 5_000, 'TIPS to be marked');
+  await visible(page.getByTestId('odds-group')).first().waitFor();
+});
+
+test("each section opens with its title, today, and each day's total odds; back returns to PREMIUM", async () => {
+  await openShell();
+  const today = localDate();
+  for (const code of SECTION_CODES) {
+    await tab('PREMIUM').click();
+    await page.getByTestId(`vip-item-${code}`).click();
+
+    await visible(page.getByText(SECTIONS[code], { exact: true }))
+      .first()
+      .waitFor();
+    const banner = visible(page.getByTestId('date-banner'));
+    expect(await banner.innerText()).toBe(today);
+
+    const expected = days(demo()[code]).map(({ day, tips }) => ({
+      day,
+      total: `Total Odds: ${tips.reduce((product, tip) => product * Number(tip.data.odds), 1).toFixed(2)}`,
+    }));
+    const groups = visible(page.getByTestId('odds-group'));
+    await waitFor(async () => (await groups.count()) === expected.length, 10_000, `${code} groups`);
+    const shown = [];
+    for (let index = 0; index < expected.length; index++) {
+      const group = groups.nth(index);
+      shown.push({
+        day: (await group.getByRole('heading').innerText()).trim(),
+        total: (await group.getByText(/^Total Odds: /).innerText()).trim(),
+      });
+    }
+    expect(shown).toEqual(expected);
+    await saveScreenshot(page, `05-section-${code}`);
+
+    await visible(page.getByRole('link', { name: 'Kickvault, back' })).click();
+    await visible(page.getByText('K I C K V A U L T')).waitFor();
+    expect(await selectedTab()).toBe('PREMIUM');
+    expect(await visible(page.getByTestId('vip-menu')).count()).toBe(1);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the popup menu holds one entry, "View More Mods", which opens the link in a new window', async () => {
+  await openShell();
+  await page.getByLabel('Show menu').click();
+  const menu = page.getByTestId('popup-menu');
+  await menu.waitFor();
+  expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['View More Mods']);
+  await saveScreenshot(page, '06-menu');
+
+  const opened = context.waitForEvent('page');
+  await menu.getByRole('menuitem').click();
+  const other = await opened;
+  await other.waitForLoadState();
+  expect(other.url()).toBe(menuLink);
+  await menu.waitFor({ state: 'detached' });
+  expect(await visible(page.getByText('K I C K V A U L T')).count()).toBe(1);
+});
+
+test('a link nothing can open is logged as "Could not launch" and the screen stays as it was', async () => {
+  await openShell();
+  // As a popup blocker would: no window.
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  await page.getByLabel('Show menu').click();
+  await page.getByRole('menuitem').click();
+  await waitFor(() => errors.length > 0, 5_000, 'the failure in the log');
+  expect(errors).toEqual([`pageerror: Could not launch ${menuLink}`]);
+  expect(await selectedTab()).toBe('TIPS');
+  expect(await visible(page.getByTestId('odds-group')).count()).toBeGreaterThan(0);
+});
+
+test('a badge that cannot be fetched shows the error icon, and the rest of the card stands', async () => {
+  await openShell();
+  await adminDb()
+    .collection('free')
+    .doc('operator-1')
+    .set(operatorTip({ homeTeamIcon: `${appUrl}/badges/no-such-badge.png` }));
+  const broken = card('Operator Wanderers');
+  await broken.getByTestId('home-badge-error').waitFor({ timeout: 10_000 });
+  expect(await broken.getByTestId('away-badge-error').count()).toBe(0);
+  const text = await broken.innerText();
+  for (const part of ['Operator Wanderers', 'Late Addition FC', 'ODDS '])
+    expect(text).toContain(part);
+  await broken.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, '07-badge-error');
+});
