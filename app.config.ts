@@ -23,7 +23,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/logo.jpeg',
-  userInterfaceStyle: 'light',
   backgroundColor: BACKGROUND,
   android: {
     package: 'com.kickvault.app',
