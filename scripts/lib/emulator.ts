@@ -160,7 +160,11 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
-/** Deletes every document of the project in the emulator. */
+/**
+ * Deletes every document of the project in the emulator at once. Clients listening across
+ * the clear are not told and keep showing the old documents: where one listens, delete
+ * documents normally instead (seed.ts clearFeeds).
+ */
 export async function clearEmulator(host: string, projectId: string = DEMO_PROJECT_ID) {
   const url = `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
   const response = await fetch(url, { method: 'DELETE' });

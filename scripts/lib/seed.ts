@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { FEED_NAMES, demoData, localDate, type DemoData, type FeedName } from './demo_data';
-import { DEMO_PROJECT_ID, clearEmulator } from './emulator';
+import { DEMO_PROJECT_ID } from './emulator';
 
 /** Where to write: an emulator (the normal case), or a real project named on purpose. */
 export type SeedTarget =
@@ -48,13 +48,17 @@ export function adminFirestore(target: SeedTarget): AdminDb {
   };
 }
 
-/** Removes every tip of the six feeds (on an emulator: everything in the project). */
+/**
+ * Deletes, with ordinary deletes, every document of the six feeds (on an emulator: of every
+ * collection). Open listeners, such as a running app, see the documents go. The emulator's
+ * own clear endpoint (clearEmulator) does not tell them, so they would keep stale tips.
+ */
 export async function clearFeeds(admin: AdminDb, target: SeedTarget): Promise<void> {
-  if ('emulatorHost' in target) {
-    await clearEmulator(target.emulatorHost, target.projectId ?? DEMO_PROJECT_ID);
-    return;
-  }
-  for (const feed of FEED_NAMES) await admin.db.recursiveDelete(admin.db.collection(feed));
+  const collections =
+    'emulatorHost' in target
+      ? await admin.db.listCollections()
+      : FEED_NAMES.map((feed) => admin.db.collection(feed));
+  await Promise.all(collections.map((collection) => admin.db.recursiveDelete(collection)));
 }
 
 /** Writes the given feeds' documents (under their docIds); leaves other documents alone. */

@@ -7,8 +7,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { demoData, localDate, type DemoData } from '../../scripts/lib/demo_data';
-import { REPO_ROOT, clearEmulator } from '../../scripts/lib/emulator';
-import { adminFirestore, seedDemoData, type AdminDb } from '../../scripts/lib/seed';
+import { REPO_ROOT } from '../../scripts/lib/emulator';
+import { adminFirestore, clearFeeds, seedDemoData, type AdminDb } from '../../scripts/lib/seed';
 
 function fromSetup(value: string | undefined, name: string): string {
   if (!value)
@@ -51,10 +51,14 @@ export function launchBrowser(): Promise<Browser> {
 
 let admin: AdminDb | null = null;
 
+function adminHandle(): AdminDb {
+  admin ??= adminFirestore({ emulatorHost, projectId });
+  return admin;
+}
+
 /** firebase-admin on the test emulator, for operator writes (the rules do not apply). */
 export function adminDb(): Firestore {
-  admin ??= adminFirestore({ emulatorHost, projectId });
-  return admin.db;
+  return adminHandle().db;
 }
 
 /** Releases the admin connection; done for you after each test file. */
@@ -71,20 +75,19 @@ export function demo(today: string = localDate()): DemoData {
   return demoData(today, appUrl);
 }
 
-/** Clears the emulator and writes the demo data again; returns what was written. */
-export async function reseed(today: string = localDate()): Promise<DemoData> {
-  adminDb();
+/** Replaces everything in the emulator with the demo data; returns what was written. */
+export function reseed(today: string = localDate()): Promise<DemoData> {
   return seedDemoData({
     target: { emulatorHost, projectId },
     badgeBase: appUrl,
     today,
-    admin: admin ?? undefined,
+    admin: adminHandle(),
   });
 }
 
-/** Deletes every document in the emulator. */
+/** Deletes every document in the emulator, with deletes that open pages see. */
 export function clearAll(): Promise<void> {
-  return clearEmulator(emulatorHost, projectId);
+  return clearFeeds(adminHandle(), { emulatorHost, projectId });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore, type Atom } from 'jotai';
 
 import type { AdminDb } from '../../scripts/lib/seed';
 import {
@@ -14,16 +14,33 @@ import {
   type OddsStream,
 } from '../../src/repository/odds_repository';
 import { tipDoc } from '../fixtures/odds';
-import { clearProject, connectClient, disconnect, waitFor, watch } from './support';
+import { connectClient, disconnect, waitFor as waitUntil, watch } from './support';
 
 let admin: AdminDb;
-let projectId: string;
+let reset: () => Promise<void>;
 
 beforeAll(() => {
-  ({ admin, projectId } = connectClient(__filename));
+  ({ admin, reset } = connectClient(__filename));
 });
 afterAll(() => disconnect(admin));
-beforeEach(() => clearProject(projectId));
+beforeEach(() => reset());
+
+type Store = ReturnType<typeof createStore>;
+const brief = (state: OddsFeedState) => (state.status === 'data' ? ids(state.value) : state.status);
+
+// Every watcher of the running test, so that a timeout can tell what each was last told.
+let watchers: { seen: OddsFeedState[] }[] = [];
+beforeEach(() => {
+  watchers = [];
+});
+function follow(store: Store, feed: Atom<OddsFeedState>) {
+  const watcher = watch(store, feed);
+  watchers.push(watcher);
+  return watcher;
+}
+function waitFor<T>(check: () => T | false | undefined, what: string): Promise<T> {
+  return waitUntil(check, what, 10_000, () => watchers.map((w) => w.seen.map(brief)));
+}
 
 function write(feed: string, docId: string, overrides: Record<string, unknown> = {}) {
   return admin.db
@@ -63,7 +80,7 @@ function countingRepository() {
 
 test('an empty collection gives data with an empty list', async () => {
   const store = createStore();
-  const watcher = watch(store, allOddsProvider('free'));
+  const watcher = follow(store, allOddsProvider('free'));
   expect(store.get(allOddsProvider('free'))).toEqual({ status: 'loading' });
   await waitFor(() => dataOf(watcher.latest())?.length === 0, 'an empty list');
 });
@@ -78,7 +95,7 @@ test('tips come newest upload day first, whatever order they were written in', a
     await write('free', docId as string, { uploadTime });
   }
   const store = createStore();
-  const watcher = watch(store, allOddsProvider('free'));
+  const watcher = follow(store, allOddsProvider('free'));
   await waitFor(() => dataOf(watcher.latest())?.length === 4, 'four tips');
   expect(ids(dataOf(watcher.latest()) ?? [])).toEqual(['d', 'c', 'b', 'a']);
 
@@ -100,7 +117,7 @@ test('tips come newest upload day first, whatever order they were written in', a
 test('an add, a change and a delete each reach the watcher', async () => {
   await write('free', 'first');
   const store = createStore();
-  const watcher = watch(store, allOddsProvider('free'));
+  const watcher = follow(store, allOddsProvider('free'));
   await waitFor(() => dataOf(watcher.latest())?.length === 1, 'the first tip');
 
   await write('free', 'second', { uploadTime: '2024-05-02' });
@@ -123,7 +140,7 @@ test('an add, a change and a delete each reach the watcher', async () => {
 test('one document without "pick" fails the whole feed until it is mended', async () => {
   await write('free', 'good', { uploadTime: '2024-05-02' });
   const store = createStore();
-  const watcher = watch(store, allOddsProvider('free'));
+  const watcher = follow(store, allOddsProvider('free'));
   await waitFor(() => dataOf(watcher.latest())?.length === 1, 'the good tip');
 
   const broken = tipDoc({ id: 'broken' });
@@ -153,15 +170,15 @@ test('two watchers of one feed share one query and one list', async () => {
   const { source, calls } = countingRepository();
   store.set(oddsRepoProvider, source);
 
-  const first = watch(store, vipOddsProvider('cs'));
-  const second = watch(store, vipOddsProvider('cs'));
+  const first = follow(store, vipOddsProvider('cs'));
+  const second = follow(store, vipOddsProvider('cs'));
   await waitFor(() => dataOf(first.latest())?.length === 1, 'the first watcher');
   await waitFor(() => dataOf(second.latest())?.length === 1, 'the second watcher');
   expect(dataOf(second.latest())).toBe(dataOf(first.latest()));
   expect(calls).toEqual({ getAllOdds: 0, getVIPOdds: 1, listen: 1 });
 
   // The other family is another provider, with a query of its own.
-  const free = watch(store, allOddsProvider('free'));
+  const free = follow(store, allOddsProvider('free'));
   await waitFor(() => dataOf(free.latest()), 'the free feed');
   expect(calls).toEqual({ getAllOdds: 1, getVIPOdds: 1, listen: 2 });
 });
@@ -173,7 +190,7 @@ test('a feed stays live after its last watcher leaves, and a returning one sees 
   store.set(oddsRepoProvider, source);
   const feed = vipOddsProvider('ht');
 
-  const page = watch(store, feed);
+  const page = follow(store, feed);
   await waitFor(() => dataOf(page.latest())?.length === 1, 'the first list');
   page.unsubscribe();
 

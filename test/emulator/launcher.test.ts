@@ -6,6 +6,7 @@ import {
   EmulatorSetupError,
   EmulatorStartError,
   READY_LINE,
+  clearEmulator,
   findEmulatorJar,
   locateEmulator,
   parseJavaVersion,
@@ -178,6 +179,10 @@ test('restart() comes back on the same port with the same data', async () => {
 
     await emulator.restart({ keepData: false });
     expect((await admin.db.collection('free').get()).empty).toBe(true);
+
+    await admin.db.collection('cs').doc('gone').set({ id: 'gone' });
+    await clearEmulator(emulator.host, emulator.projectId);
+    expect((await admin.db.collection('cs').get()).empty).toBe(true);
   } finally {
     await admin.close();
     await emulator.stop();

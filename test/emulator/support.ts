@@ -1,11 +1,11 @@
 import { basename } from 'node:path';
 
-import { getApps } from 'firebase/app';
+import { deleteApp, getApp, getApps } from 'firebase/app';
 import { getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Atom, createStore } from 'jotai';
 
-import { adminFirestore, type AdminDb } from '../../scripts/lib/seed';
 import { clearEmulator } from '../../scripts/lib/emulator';
+import { adminFirestore, type AdminDb } from '../../scripts/lib/seed';
 import { resolveBackendSettings } from '../../src/config/backend_settings';
 import { startFirebase } from '../../src/platform/firebase_start';
 import { HOST_VARIABLE } from './global_setup';
@@ -19,28 +19,45 @@ export function emulatorHost(): string {
   return host;
 }
 
-/**
- * Connects this test file's app, as the app itself does at start-up, to the shared emulator,
- * in a project named after the file so parallel files never see each other's data.
- */
-export function connectClient(testFile: string): { projectId: string; admin: AdminDb } {
-  const projectId = `demo-it-${basename(testFile).replace(/\W+/g, '-').toLowerCase()}`;
-  const host = emulatorHost();
-  const settings = resolveBackendSettings({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host });
+function startApp(projectId: string) {
+  const settings = resolveBackendSettings({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost() });
   startFirebase({ ...settings, options: { ...settings.options, projectId } });
+}
+
+async function stopApp() {
+  if (getApps().length === 0) return;
+  await terminate(getFirestore());
+  await deleteApp(getApp());
+}
+
+/**
+ * Connects this test file's app to the shared emulator as the app's start-up does, in a
+ * project named after the file so that files running in parallel never meet.
+ */
+export function connectClient(testFile: string) {
+  const projectId = `demo-it-${basename(testFile).replace(/\W+/g, '-').toLowerCase()}`;
+  startApp(projectId);
   // Refused reads and writes are what some tests expect; keep the client from shouting about them.
   setLogLevel('silent');
-  const admin = adminFirestore({ emulatorHost: host, projectId });
-  return { projectId, admin };
+  const admin = adminFirestore({ emulatorHost: emulatorHost(), projectId });
+  return {
+    projectId,
+    admin,
+    /**
+     * Empties the project and starts the client afresh, as a new run of the app would be:
+     * feeds never close, and earlier tests' listeners must not carry their view over.
+     */
+    async reset(): Promise<void> {
+      await stopApp();
+      await clearEmulator(emulatorHost(), projectId);
+      startApp(projectId);
+    },
+  };
 }
 
 export async function disconnect(admin: AdminDb): Promise<void> {
   await admin.close();
-  if (getApps().length > 0) await terminate(getFirestore());
-}
-
-export function clearProject(projectId: string): Promise<void> {
-  return clearEmulator(emulatorHost(), projectId);
+  await stopApp();
 }
 
 /** Polls until check() returns a value other than undefined/false; never a fixed sleep. */
@@ -48,6 +65,7 @@ export async function waitFor<T>(
   check: () => T | false | undefined,
   what: string,
   timeoutMs = 10_000,
+  show: () => unknown = () => undefined,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let last: unknown;
@@ -59,8 +77,10 @@ export async function waitFor<T>(
       last = error;
     }
     if (Date.now() > deadline) {
+      const seen = show();
       throw new Error(
-        `Timed out after ${timeoutMs} ms waiting for ${what}${last ? `: ${last}` : ''}`,
+        `Timed out after ${timeoutMs} ms waiting for ${what}${last ? `: ${last}` : ''}` +
+          (seen === undefined ? '' : `; last seen: ${JSON.stringify(seen)}`),
       );
     }
     await new Promise((tick) => setTimeout(tick, 20));
