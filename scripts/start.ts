@@ -103,6 +103,10 @@ async function main() {
     await build.done;
     build = undefined;
 
+    console.log(
+      `Operators write with firebase-admin and FIRESTORE_EMULATOR_HOST=${emulator.host}; ` +
+        `reseed: npm run seed -- --emulator ${emulator.host} --badge-base ${server.url}`,
+    );
     console.log(`\nKickvault is running: open ${server.url}/`);
     console.log('Press Ctrl-C to stop the app and the emulator.');
   } catch (error) {
