@@ -1,10 +1,12 @@
 import type { Browser } from 'playwright-core';
 
-import { appUrl, collectPageErrors, launchBrowser, saveScreenshot } from './harness';
+import { appUrl, collectPageErrors, launchBrowser, reseed, saveScreenshot } from './harness';
 
 let browser: Browser;
 
 beforeAll(async () => {
+  // Other files change the data; start from the demo as seeded.
+  await reseed();
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
