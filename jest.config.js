@@ -47,6 +47,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       roots: ['<rootDir>/test/e2e'],
+      runner: '<rootDir>/test/e2e/serial_runner.js',
       globalSetup: '<rootDir>/test/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/test/e2e/global_teardown.ts',
       transformIgnorePatterns,
