@@ -1,0 +1,76 @@
+// Where the time goes when a figure shows the app freezing: a CPU profile of the step (self
+// time by function, mapped to the sources) and a trace of the main thread (script, style,
+// layout, paint), each split at the watcher's marks.
+import type { Page } from 'playwright-core';
+
+import { localDate } from '../lib/demo_data';
+import { badTip, generateTips } from './feed';
+import { clearAll, deleteDoc, writeDocs } from './feeds';
+import { CARD, paintResult, sleep } from './pages';
+import { formatProfile, formatTrace, profileStep, traceStep } from './profile';
+import { openAppOn } from './scaling';
+import type { Bench } from './setup';
+import { readBundle } from './size';
+
+/** How long after the paint the second profile and the trace keep looking. */
+const AFTER_MS = 2_000;
+
+export async function diagnoseStep(
+  bench: Bench,
+  page: Page,
+  title: string,
+  step: () => Promise<void>,
+  again: () => Promise<Page>,
+): Promise<string[]> {
+  const [bundle] = readBundle(bench.webDir);
+  if (!bundle) throw new Error('no bundle to map the profile with');
+  const mapped = { url: `${bench.app.url}${bundle.name}`, map: bundle.map };
+  const lines = [
+    ...formatProfile(
+      `${title}, profile from arming to painted`,
+      await profileStep(page, mapped, step),
+    ),
+    ...formatProfile(
+      `${title}, profile of the ${AFTER_MS / 1000} s after painted`,
+      await profileStep(page, mapped, () => sleep(AFTER_MS)),
+    ),
+  ];
+  const tracePage = await again();
+  const trace = await traceStep(tracePage, async () => {
+    await step();
+    await sleep(AFTER_MS);
+  });
+  return [...lines, ...formatTrace(`${title}, trace`, trace)];
+}
+
+/** One more new list of `count` tips on the tips page, profiled and traced. */
+export async function diagnoseNewList(bench: Bench, count: number): Promise<string[]> {
+  await clearAll(bench);
+  const tips = generateTips(count, {
+    badgeBase: bench.app.url,
+    newestDay: localDate(),
+    tipsPerDay: 25,
+    prefix: 'tip',
+  });
+  const bad = badTip(tips[0]!);
+  await writeDocs(bench, 'free', [bad, ...tips]);
+  let current = await openAppOn(bench, 'tips');
+  const step = async () => {
+    await current.page.evaluate(([selector, n]) => window.kvWatch!.expectCount(selector, n), [
+      CARD,
+      count,
+    ] as const);
+    await deleteDoc(bench, 'free', bad.docId);
+    await paintResult(current.page);
+  };
+  try {
+    return await diagnoseStep(bench, current.page, `${count}-tip list`, step, async () => {
+      await current.close();
+      await writeDocs(bench, 'free', [bad]);
+      current = await openAppOn(bench, 'tips');
+      return current.page;
+    });
+  } finally {
+    await current.close();
+  }
+}

@@ -1,0 +1,136 @@
+// An operator's write to the new card painted in the app, against a bare listener in another
+// page of the same browser receiving the same write. Both are timed from the write's start
+// on this process's clock; each page's clock is mapped onto it over the shortest round trip.
+import { localDate } from '../lib/demo_data';
+import { diagnoseStep } from './diagnose';
+import { generateTips, random } from './feed';
+import { clearAll, writeDocs } from './feeds';
+import { CARD, nodeNow, openApp, openFloor, paintResult, sleep, waitForCards } from './pages';
+import { sampled, type Figure } from './report';
+import type { Bench } from './setup';
+
+export type LiveOptions = {
+  readonly feedSize: number;
+  readonly writes: number;
+  readonly smoothCapMs: number;
+};
+
+export type LiveResult = {
+  readonly figures: Figure[];
+  /** The page's measured frame interval, for judging "one frame". */
+  readonly frameMs: number;
+  readonly extraMedianMs: number;
+  /** Profile and trace lines of one more write, when the app adds more than a frame. */
+  readonly diagnosis: string[];
+};
+
+const FEED = 'free';
+const WARM_UP_WRITES = 3;
+
+export async function benchLive(bench: Bench, options: LiveOptions): Promise<LiveResult> {
+  await clearAll(bench);
+  const tips = generateTips(options.feedSize, {
+    badgeBase: bench.app.url,
+    newestDay: localDate(),
+    tipsPerDay: 20,
+    prefix: 'tip',
+  });
+  await writeDocs(bench, FEED, tips);
+
+  const app = await openApp(bench);
+  const bare = await openFloor(bench);
+  try {
+    await waitForCards(app.page, tips.length);
+    await app.page.evaluate((cap) => window.kvWatch!.whenSmooth(500, 25, cap), options.smoothCapMs);
+    await bare.page.evaluate((feed) => window.kvFloor!.listen(feed), FEED);
+    await bare.page.waitForFunction((n) => window.kvFloor!.size() === n, tips.length);
+    const frameMs = await app.page.evaluate(() => window.kvWatch!.frameInterval(30));
+
+    const collection = bench.admin.db.collection(FEED);
+    const next = random(7);
+    const total = options.writes + WARM_UP_WRITES;
+    /** One new tip next to an existing one, timed, and the way to put the feed back. */
+    const writeOnce = async (index: number, spread: number) => {
+      const neighbour = tips[Math.min(Math.floor(spread * tips.length), tips.length - 1)]!;
+      const marker = `Live Marker ${index}`;
+      const docId = `${neighbour.docId}-live${index}`;
+      const appOffset = await app.offset();
+      const bareOffset = await bare.offset();
+
+      await app.page.evaluate((text) => window.kvWatch!.expectText(text), marker);
+      await bare.page.evaluate((id) => window.kvFloor!.expectDoc(id, true), docId);
+      const started = nodeNow();
+      await collection.doc(docId).set({ ...neighbour.data, id: docId, homeTeam: marker });
+      const [painted, received] = await Promise.all([
+        paintResult(app.page),
+        bare.page.evaluate(() => window.kvFloor!.docResult()),
+      ]);
+
+      const restore = async () => {
+        await bare.page.evaluate((id) => window.kvFloor!.expectDoc(id, false), docId);
+        await collection.doc(docId).delete();
+        await bare.page.evaluate(() => window.kvFloor!.docResult());
+        await app.page.waitForFunction(
+          ([selector, n]) => document.querySelectorAll(selector as string).length === n,
+          [CARD, tips.length] as const,
+          { polling: 20 },
+        );
+      };
+      return {
+        app: painted.painted - appOffset - started,
+        bare: received - bareOffset - started,
+        restore,
+      };
+    };
+
+    const appMs: number[] = [];
+    const bareMs: number[] = [];
+    const extraMs: number[] = [];
+    for (let index = 0; index < total; index++) {
+      // Spread over the whole feed and its days, each at a slightly random place.
+      const times = await writeOnce(index, (index + next()) / total);
+      await times.restore();
+      if (index >= WARM_UP_WRITES) {
+        appMs.push(times.app);
+        bareMs.push(times.bare);
+        extraMs.push(times.app - times.bare);
+      }
+      // The next write at an irregular moment, not in step with the frames.
+      await sleep(50 + next() * 150);
+    }
+    const label = `live: write -> card painted, ${options.feedSize}-tip feed`;
+    const extra = sampled(
+      `live: app's extra time over the bare listener`,
+      'ms',
+      extraMs,
+      undefined,
+      `per write; one frame here is ${frameMs.toFixed(1)} ms`,
+    );
+    let restore: () => Promise<void> = async () => undefined;
+    const diagnosis =
+      extra.median > frameMs
+        ? await diagnoseStep(
+            bench,
+            app.page,
+            `one write to the ${options.feedSize}-tip feed`,
+            async () => {
+              ({ restore } = await writeOnce(total, 0.5));
+            },
+            async () => {
+              await restore();
+              return app.page;
+            },
+          )
+        : [];
+    await restore();
+    return {
+      figures: [sampled(label, 'ms', appMs, bareMs, 'floor: bare onSnapshot receipt'), extra],
+      frameMs,
+      extraMedianMs: extra.median,
+      diagnosis,
+    };
+  } finally {
+    await app.close();
+    await bare.close();
+  }
+}

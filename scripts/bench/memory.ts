@@ -1,0 +1,93 @@
+// The page's JS heap with a big feed shown, and again after ten more full snapshots of it
+// (every document changed each time): what stays after a collection is what the page keeps.
+import { localDate } from '../lib/demo_data';
+import { generateTips } from './feed';
+import { clearAll, writeDocs } from './feeds';
+import {
+  heapAfterGc,
+  openApp,
+  openFloor,
+  paintResult,
+  waitForCards,
+  type BenchPage,
+} from './pages';
+import type { Figure } from './report';
+import type { Bench } from './setup';
+
+export type MemoryOptions = {
+  readonly tips: number;
+  readonly snapshots: number;
+  readonly smoothCapMs: number;
+};
+
+const FEED = 'free';
+
+type Heap = { shown: number; after: number };
+
+async function heapRun(
+  bench: Bench,
+  open: () => Promise<BenchPage>,
+  options: MemoryOptions,
+): Promise<Heap> {
+  await clearAll(bench);
+  const tips = generateTips(options.tips, {
+    badgeBase: bench.app.url,
+    newestDay: localDate(),
+    tipsPerDay: 25,
+    prefix: 'tip',
+  });
+  await writeDocs(bench, FEED, tips);
+  const opened = await open();
+  try {
+    const { page } = opened;
+    await waitForCards(page, tips.length, 600_000);
+    // Badges and whatever follows the first paint settle before the first reading.
+    await page.evaluate((cap) => window.kvWatch!.whenSmooth(500, 25, cap), options.smoothCapMs);
+    const shown = await heapAfterGc(page);
+    for (let snapshot = 1; snapshot <= options.snapshots; snapshot++) {
+      // Every card's odds change, so the whole list is new and must be drawn again.
+      const odds = (5 + snapshot / 100).toFixed(2);
+      await page.evaluate((text) => window.kvWatch!.expectText(text), `ODDS ${odds}`);
+      await writeDocs(
+        bench,
+        FEED,
+        tips.map((tip) => ({ docId: tip.docId, data: { ...tip.data, odds } })),
+      );
+      await paintResult(page);
+    }
+    await page.evaluate((cap) => window.kvWatch!.whenSmooth(500, 25, cap), options.smoothCapMs);
+    return { shown, after: await heapAfterGc(page) };
+  } finally {
+    await opened.close();
+  }
+}
+
+export async function benchMemory(bench: Bench, options: MemoryOptions): Promise<Figure[]> {
+  const app = await heapRun(bench, () => openApp(bench), options);
+  const floor = await heapRun(
+    bench,
+    async () => {
+      const opened = await openFloor(bench);
+      await opened.page.evaluate((feed) => window.kvFloor!.render(feed, 'tips'), FEED);
+      return opened;
+    },
+    options,
+  );
+  const label = `memory: JS heap, ${options.tips}-tip feed`;
+  return [
+    { name: `${label} shown`, unit: 'MB', median: app.shown, floor: floor.shown },
+    {
+      name: `${label} after ${options.snapshots} more full snapshots`,
+      unit: 'MB',
+      median: app.after,
+      floor: floor.after,
+    },
+    {
+      name: `memory: growth over those ${options.snapshots} snapshots`,
+      unit: 'MB',
+      median: app.after - app.shown,
+      floor: floor.after - floor.shown,
+      note: 'after a full GC each time',
+    },
+  ];
+}
