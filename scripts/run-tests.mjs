@@ -14,6 +14,12 @@ const jestArgs = process.argv.slice(2);
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
 
+// Inside `npm test`, npm_execpath is the npm that started us.
+const npmCli = process.env.npm_execpath;
+const npm = npmCli?.endsWith('.js')
+  ? { command: process.execPath, args: [npmCli] }
+  : { command: 'npm', args: [] };
+
 function jestStep(name, args) {
   const report = join(scratch, `${name.replace(/\W+/g, '-')}.json`);
   return {
@@ -48,7 +54,12 @@ const steps = [
   { name: 'eslint', command: bin('eslint'), args: ['.'] },
   { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
   ...jestSteps,
-  // Later: the benchmark's quick run goes here, as `npm run bench -- --quick`.
+  // The benchmark on small sizes: only that it still runs to the end counts here.
+  {
+    name: 'bench --quick',
+    command: npm.command,
+    args: [...npm.args, 'run', 'bench', '--', '--quick'],
+  },
   {
     // Catches imports that only break the native bundle.
     name: 'android bundle',

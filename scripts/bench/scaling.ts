@@ -1,7 +1,9 @@
 // From the arrival of a whole new list to the painted list, in the app and in the plain-DOM
 // floor page. The feed holds the tips plus one document that fails decoding and sorts first:
 // the page shows its error view, then one delete makes the whole list valid in one snapshot
-// whose network message is tiny, so its arrival is a sharp moment.
+// whose network messages are tiny. Arrival is the moment the page's listener gets that
+// snapshot (see probe/watch.ts); the first network message of the change comes a little
+// before it, while the SDK waits for the server to mark the snapshot consistent.
 import type { DemoTip } from '../lib/demo_data';
 import { localDate } from '../lib/demo_data';
 import { badTip, generateTips } from './feed';
@@ -13,13 +15,14 @@ import type { Bench } from './setup';
 export type Layout = 'tips' | 'section';
 
 export type RunTimes = {
-  /** Arrival to the listener getting the snapshot: the SDK's share. */
+  // All from the first network message of the change.
+  /** To the page's listener getting the snapshot. */
   readonly sdk: number;
-  /** Arrival to the mutation that put the last card in. */
+  /** To the mutation that put the last card in. */
   readonly built: number;
-  /** Arrival to the end of the frame that drew it. */
+  /** To the end of the frame that drew it. */
   readonly painted: number;
-  /** Arrival to the start of the first smooth half second after it; null if none in time. */
+  /** To the start of the first smooth half second after it; null if none in time. */
   readonly smooth: number | null;
 };
 
@@ -113,36 +116,33 @@ function figures(
   floor: readonly RunTimes[],
   capMs: number,
 ): Figure[] {
-  const smoothOf = (runs: readonly RunTimes[]) => runs.map((run) => run.smooth ?? capMs);
-  const late = (runs: readonly RunTimes[]) => runs.filter((run) => run.smooth === null).length;
-  const lateNote = (runs: readonly RunTimes[], who: string) =>
-    late(runs) > 0
-      ? `${who} not smooth within ${capMs / 1000} s in ${late(runs)} of ${runs.length} runs (counted as ${capMs / 1000} s)`
+  const since = (runs: readonly RunTimes[], moment: (run: RunTimes) => number) =>
+    runs.map((run) => moment(run) - run.sdk);
+  // A page that never ran smoothly within the cap counts as the cap after its paint.
+  const smooth = (run: RunTimes) => run.smooth ?? run.painted + capMs;
+  const late = (runs: readonly RunTimes[], who: string) => {
+    const count = runs.filter((run) => run.smooth === null).length;
+    return count > 0
+      ? `${who}: not smooth ${capMs / 1000} s after painting in ${count} of ${runs.length} runs`
       : '';
-  const at = (runs: readonly RunTimes[], key: 'built' | 'sdk') =>
-    median(runs.map((run) => run[key])).toFixed(0);
-  const afterSnapshot = (runs: readonly RunTimes[]) => runs.map((run) => run.painted - run.sdk);
+  };
+  const middle = (values: readonly number[]) => median(values).toFixed(0);
   return [
-    sampled(
-      `${label}: arrival -> painted`,
-      'ms',
-      app.map((run) => run.painted),
-      floor.map((run) => run.painted),
-      `DOM built at ${at(app, 'built')} ms (floor ${at(floor, 'built')} ms)`,
-    ),
     sampled(
       `${label}: snapshot -> painted`,
       'ms',
-      afterSnapshot(app),
-      afterSnapshot(floor),
-      `the SDK took ${at(app, 'sdk')} ms before it (floor ${at(floor, 'sdk')} ms)`,
+      since(app, (run) => run.painted),
+      since(floor, (run) => run.painted),
+      `DOM built after ${middle(since(app, (run) => run.built))} ms (floor ${middle(since(floor, (run) => run.built))} ms); ` +
+        `first network message ${middle(app.map((run) => run.sdk))} ms before the snapshot (floor ${middle(floor.map((run) => run.sdk))} ms)`,
     ),
     sampled(
-      `${label}: arrival -> smooth again`,
+      `${label}: snapshot -> smooth again`,
       'ms',
-      smoothOf(app),
-      smoothOf(floor),
-      [lateNote(app, 'app'), lateNote(floor, 'floor')].filter(Boolean).join('; ') || undefined,
+      since(app, smooth),
+      since(floor, smooth),
+      [late(app, 'app'), late(floor, 'floor')].filter(Boolean).join('; ') ||
+        'smooth: 0.5 s of frames at most 25 ms apart',
     ),
   ];
 }
