@@ -1,0 +1,219 @@
+// Drill: a burst of operator writes. 1,000 adds, changes and deletes land on "free" within
+// 10 s while TIPS is open; afterwards the screen must hold exactly what the database holds.
+import { isDeepStrictEqual } from 'node:util';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { daysBefore, localDate, type DemoTip } from '../../../scripts/lib/demo_data';
+import {
+  adminDb,
+  collectPageErrors,
+  launchBrowser,
+  reseed,
+  restartEmulator,
+  saveScreenshot,
+  waitFor,
+} from '../harness';
+import {
+  VIEWPORT,
+  cardCount,
+  databaseFeed,
+  drillTip,
+  openShell,
+  readFrameWatch,
+  report,
+  sameFeed,
+  seconds,
+  shownFeed,
+  startFrameWatch,
+} from './support';
+
+const WRITES = 1_000;
+const WINDOW_MS = 10_000;
+// Up to 166 writes a second: a little more than the emulator takes with a page listening.
+const SPACING_MS = 6;
+const IN_FLIGHT = 4;
+const SETTLE_LIMIT_MS = 20_000;
+// A page that goes this long without a frame has frozen.
+const MAX_FRAME_GAP_MS = 2_000;
+
+type Op =
+  | { kind: 'add'; docId: string; data: Record<string, unknown> }
+  | { kind: 'change'; docId: string; data: Record<string, unknown> }
+  | { kind: 'delete'; docId: string };
+
+/** A small seeded generator, so every run plays the same burst. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The burst, worked out in advance against a model of the feed, and the model's end state. */
+function planBurst(existing: readonly DemoTip[]): {
+  ops: Op[];
+  final: Map<string, Record<string, unknown>>;
+} {
+  const next = random(20_240_501);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const today = localDate();
+  const days = [0, 1, 2, 3].map((back) => daysBefore(today, back));
+  const live = new Map(existing.map((tip) => [tip.docId, { ...tip.data }]));
+  const ops: Op[] = [];
+  let added = 0;
+  while (ops.length < WRITES) {
+    const ids = [...live.keys()];
+    // The emulator slows down as the listened collection grows: keep it to 20-60 tips.
+    const roll = ids.length < 20 ? 0 : ids.length > 60 ? 1 : next();
+    if (roll < 0.4) {
+      added += 1;
+      const docId = `burst-${String(added).padStart(4, '0')}`;
+      const data = drillTip(`Burst ${String(added).padStart(4, '0')}`, {
+        uploadTime: pick(days),
+        odds: (1 + next() * 4).toFixed(2),
+      });
+      live.set(docId, data);
+      ops.push({ kind: 'add', docId, data });
+    } else if (roll < 0.75) {
+      const docId = pick(ids);
+      const won = next() < 0.5;
+      // Moving a tip to another day reorders the groups as well.
+      const data = {
+        odds: (1 + next() * 4).toFixed(2),
+        isWon: won,
+        isLost: !won,
+        homeScore: String(Math.floor(next() * 5)),
+        uploadTime: pick(days),
+      };
+      live.set(docId, { ...live.get(docId), ...data });
+      ops.push({ kind: 'change', docId, data });
+    } else {
+      const docId = pick(ids);
+      live.delete(docId);
+      ops.push({ kind: 'delete', docId });
+    }
+  }
+  return { ops, final: live };
+}
+
+/**
+ * Plays the ops at a steady pace, a few at a time (more in flight only slows the emulator
+ * down); writes to one document go in order.
+ */
+async function play(ops: readonly Op[]): Promise<{ elapsedMs: number; failed: number }> {
+  const feed = adminDb().collection('free');
+  const chains = new Map<string, Promise<void>>();
+  const waiting: (() => void)[] = [];
+  let inFlight = 0;
+  let failed = 0;
+  const started = Date.now();
+  for (const [index, op] of ops.entries()) {
+    const due = started + index * SPACING_MS;
+    if (due > Date.now()) await new Promise((tick) => setTimeout(tick, due - Date.now()));
+    while (inFlight >= IN_FLIGHT) await new Promise<void>((free) => waiting.push(free));
+    inFlight += 1;
+    const ref = feed.doc(op.docId);
+    const write = async () => {
+      if (op.kind === 'add') await ref.set(op.data);
+      else if (op.kind === 'change') await ref.update(op.data);
+      else await ref.delete();
+    };
+    const previous = chains.get(op.docId) ?? Promise.resolve();
+    chains.set(
+      op.docId,
+      previous
+        .then(write)
+        .catch(() => {
+          failed += 1;
+        })
+        .finally(() => {
+          inFlight -= 1;
+          waiting.shift()?.();
+        }),
+    );
+  }
+  await Promise.all(chains.values());
+  return { elapsedMs: Date.now() - started, failed };
+}
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  // Pages closed by earlier tests leave their listeners in the emulator, which then takes
+  // writes several times slower; a restart (same data) drops them.
+  await restartEmulator();
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+test(`after ${WRITES} writes in ${WINDOW_MS / 1000} s the tips page shows exactly the final documents, in order`, async () => {
+  const seeded = await reseed();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await openShell(page);
+  const before = await databaseFeed('free');
+  await waitFor(async () => sameFeed(await shownFeed(page), before), 10_000, 'the seeded list');
+
+  const { ops, final } = planBurst(seeded.free);
+  await startFrameWatch(page);
+  const { elapsedMs, failed } = await play(ops);
+  const lastWrite = Date.now();
+
+  // The database itself must have ended where the plan did.
+  const stored = await adminDb().collection('free').get();
+  const byId = (a: [string, unknown], b: [string, unknown]) => a[0].localeCompare(b[0]);
+  const storedDocs = stored.docs.map((doc): [string, unknown] => [doc.id, doc.data()]).sort(byId);
+  const plannedDocs = [...final.entries()].sort(byId);
+
+  const expected = await databaseFeed('free');
+  let shown = await shownFeed(page);
+  try {
+    await waitFor(
+      async () => sameFeed((shown = await shownFeed(page)), expected),
+      SETTLE_LIMIT_MS,
+      'the screen to match the database',
+    );
+  } catch {
+    // Fall through to the comparison below, which says what differs.
+  }
+  const settledMs = Date.now() - lastWrite;
+  const frames = await readFrameWatch(page);
+  // Still the same a moment later: nothing late or stale arrives after settling.
+  await new Promise((tick) => setTimeout(tick, 1_000));
+  const later = await shownFeed(page);
+  await saveScreenshot(page, 'drill-burst');
+
+  const pageErrors = errors.filter((line) => line.startsWith('pageerror'));
+  const counts = ops.reduce<Record<string, number>>(
+    (sum, op) => ({ ...sum, [op.kind]: (sum[op.kind] ?? 0) + 1 }),
+    {},
+  );
+  const shownCards = shown.flatMap((group) => group.cards);
+  const expectedCards = expected.flatMap((group) => group.cards);
+  const missing = expectedCards.filter((card) => !shownCards.includes(card)).length;
+  const stale = shownCards.filter((card) => !expectedCards.includes(card)).length;
+  const asPlanned = isDeepStrictEqual(storedDocs, plannedDocs);
+  report('burst', [
+    `${ops.length} writes to "free" in ${seconds(elapsedMs)} (${counts.add} adds, ${counts.change} changes, ${counts.delete} deletes), ${failed} failed; database ${asPlanned ? 'as planned' : 'NOT as planned'}`,
+    `final database: ${cardCount(expected)} tips in ${expected.length} days; on screen ${seconds(settledMs)} after the last write: ${cardCount(shown)} cards in ${shown.length} days, ${missing} missing, ${stale} stale, order ${sameFeed(shown, expected) ? 'identical' : 'DIFFERENT'}`,
+    `frames from the first write until settled: ${frames.frames}, longest gap ${frames.maxGapMs.toFixed(0)} ms, ${frames.over50} gaps > 50 ms, ${frames.over100} > 100 ms`,
+    `uncaught page errors: ${pageErrors.length}; console errors (the client's transport): ${errors.length - pageErrors.length}`,
+  ]);
+
+  expect(failed).toBe(0);
+  expect(storedDocs).toEqual(plannedDocs);
+  expect(elapsedMs).toBeLessThanOrEqual(WINDOW_MS);
+  expect(shown).toEqual(expected);
+  expect(later).toEqual(expected);
+  expect(frames.maxGapMs).toBeLessThan(MAX_FRAME_GAP_MS);
+  // The client may log a dropped channel it then reopens; uncaught errors are faults.
+  expect(pageErrors).toEqual([]);
+  await context.close();
+}, 90_000);

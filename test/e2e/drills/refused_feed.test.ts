@@ -1,0 +1,106 @@
+// Drill: a refused feed. With rules that refuse the "cs" section, its page shows the client's
+// error under the date banner while the free feed and the other sections stay live.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  adminDb,
+  collectPageErrors,
+  launchBrowser,
+  reseed,
+  saveScreenshot,
+  waitFor,
+} from '../harness';
+import {
+  REFUSE_SECTION_RULES,
+  VIEWPORT,
+  databaseFeed,
+  drillTip,
+  goBack,
+  openSection,
+  openShell,
+  report,
+  sameFeed,
+  shownError,
+  shownFeed,
+  showsTip,
+  useProjectRules,
+  useRules,
+} from './support';
+
+const REFUSED = 'cs';
+const OPEN_SECTIONS = ['10p', 'ht', 'sp', 'fx'];
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await reseed();
+  await useRules(REFUSE_SECTION_RULES);
+});
+afterAll(async () => {
+  await useProjectRules();
+  await browser?.close();
+});
+
+/** Writes a new tip to the feed and resolves with how long the page took to show it. */
+async function liveWrite(feed: string, name: string): Promise<number> {
+  const written = Date.now();
+  await adminDb().collection(feed).doc(name).set(drillTip(name));
+  await waitFor(() => showsTip(page, name), 10_000, `${name} on the ${feed} page`);
+  return Date.now() - written;
+}
+
+test('a refused section shows "Error: " and the client\'s message under its banner; the rest stays live', async () => {
+  context = await browser.newContext({ viewport: VIEWPORT });
+  page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const latencies: string[] = [];
+
+  await openShell(page);
+  const free = await databaseFeed('free');
+  await waitFor(async () => sameFeed(await shownFeed(page), free), 10_000, 'the free feed');
+
+  await openSection(page, REFUSED);
+  const error = await waitFor(() => shownError(page), 10_000, "the refused section's error");
+  expect(error).toMatch(/^Error: FirebaseError: .*permission/is);
+  expect(await shownFeed(page)).toEqual([]);
+  // Directly under the banner, which still shows today's date.
+  const banner = await page.getByTestId('date-banner').filter({ visible: true }).boundingBox();
+  const message = await page
+    .getByText(/^Error: /)
+    .filter({ visible: true })
+    .boundingBox();
+  expect(banner && message).toBeTruthy();
+  expect(message!.y).toBeGreaterThanOrEqual(banner!.y + banner!.height - 1);
+  expect(message!.y).toBeLessThan(banner!.y + banner!.height + 40);
+  await saveScreenshot(page, 'drill-refused-section');
+  // The operators can still write there; the page still may not read it.
+  await adminDb().collection(REFUSED).doc('drill-refused').set(drillTip('Refused Rovers'));
+  await goBack(page);
+
+  latencies.push(`free ${await liveWrite('free', 'Drill Free Town')} ms`);
+  for (const code of OPEN_SECTIONS) {
+    await openSection(page, code);
+    const expected = await databaseFeed(code);
+    await waitFor(async () => sameFeed(await shownFeed(page), expected), 10_000, `${code} list`);
+    expect(await shownError(page)).toBeNull();
+    latencies.push(`${code} ${await liveWrite(code, `Drill ${code} United`)} ms`);
+    await goBack(page);
+  }
+
+  await openSection(page, REFUSED);
+  expect(await shownError(page)).toBe(error);
+  expect(await showsTip(page, 'Refused Rovers')).toBe(false);
+
+  // The client may log the refusal; what must not happen is an uncaught error in the page.
+  const pageErrors = errors.filter((line) => line.startsWith('pageerror'));
+  report('refused feed', [
+    `rules refuse "${REFUSED}": its page shows ${JSON.stringify(error)}`,
+    `still live, each new write on screen after: ${latencies.join(', ')}`,
+    `uncaught page errors: ${pageErrors.length}; console errors: ${errors.length - pageErrors.length}`,
+  ]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+}, 90_000);
