@@ -1,6 +1,6 @@
 import { Image, type ImageTransition } from 'expo-image';
 import { memo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { layout } from '../theme/sizes';
@@ -15,6 +15,11 @@ type Props = {
 };
 
 type LoadState = { readonly uri: string; readonly status: 'loading' | 'loaded' | 'failed' };
+
+// The web loads badges lazily, so a long list keeps a spinner going for every badge not yet
+// scrolled to, and drawing them costs every frame. The browser may skip a spinner that is off
+// screen; its box is the badge's own, so skipping it moves nothing.
+const SKIP_OFF_SCREEN = Platform.OS === 'web' ? ({ contentVisibility: 'auto' } as ViewStyle) : null;
 
 const FADE_IN: ImageTransition = {
   duration: layout.badgeFadeInMs,
@@ -53,7 +58,10 @@ export const NetworkImage = memo(function NetworkImage({ uri, size, testID }: Pr
         onError={() => setState({ uri, status: 'failed' })}
       />
       {status === 'loading' && (
-        <View style={[StyleSheet.absoluteFill, styles.box]} testID={testID && `${testID}-loading`}>
+        <View
+          style={[StyleSheet.absoluteFill, styles.box, SKIP_OFF_SCREEN]}
+          testID={testID && `${testID}-loading`}
+        >
           <ActivityIndicator size="small" />
         </View>
       )}

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { kickOffTime, oddAccessibilityLabel, oddStatus, shownScore } from '../models/odd_display';
-import type { OddModel } from '../models/odd_model';
+import { ODD_KEYS, type OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
 import { fadeEndStyle } from './fade_end';
@@ -16,13 +16,40 @@ const SEPARATOR_COLOURS = [colors.whiteClear, colors.white70, colors.whiteClear]
 const LEFT = { x: 0, y: 0.5 };
 const RIGHT = { x: 1, y: 0.5 };
 
+type GradientProps = {
+  colors: readonly [string, string, ...string[]];
+  style: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  accessible?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/**
+ * A left-to-right gradient. On the web it is the CSS gradient itself: expo-linear-gradient's
+ * web view measures its box after layout to work out an angle that, left to right, is 90
+ * degrees for any box, and those measurements, two per card, each forcing a fresh layout,
+ * keep a long list busy for minutes after it is drawn.
+ */
+function HorizontalGradient({ colors: stops, style, ...rest }: GradientProps) {
+  if (Platform.OS === 'web') {
+    const gradient = { backgroundImage: `linear-gradient(90deg, ${stops.join(', ')})` };
+    return <View style={[style, gradient as ViewStyle]} {...rest} />;
+  }
+  return <LinearGradient colors={stops} start={LEFT} end={RIGHT} style={style} {...rest} />;
+}
+
+// Every snapshot decodes into new records, so the card compares what it draws from, field by
+// field: a card whose tip did not change is not drawn again.
+function sameTip(before: Props, after: Props): boolean {
+  return ODD_KEYS.every((key) => before.tip[key] === after.tip[key]);
+}
+
 /** One tip: league and kick-off, the teams and score, the pick and its odds. */
 export const OddItem = memo(function OddItem({ tip }: Props) {
   return (
-    <LinearGradient
+    <HorizontalGradient
       colors={[STATUS_COLOURS[oddStatus(tip)], colors.open]}
-      start={LEFT}
-      end={RIGHT}
       style={styles.card}
       accessible
       accessibilityLabel={oddAccessibilityLabel(tip)}
@@ -40,12 +67,7 @@ export const OddItem = memo(function OddItem({ tip }: Props) {
           {kickOffTime(tip.matchTime)}
         </Text>
       </View>
-      <LinearGradient
-        colors={SEPARATOR_COLOURS}
-        start={LEFT}
-        end={RIGHT}
-        style={styles.separator}
-      />
+      <HorizontalGradient colors={SEPARATOR_COLOURS} style={styles.separator} />
       <View style={styles.scoreLine}>
         <View style={styles.team}>
           <NetworkImage uri={tip.homeTeamIcon} size={sizes.teamBadge} testID="home-badge" />
@@ -63,9 +85,9 @@ export const OddItem = memo(function OddItem({ tip }: Props) {
         <Text style={styles.pick}>{tip.pick}</Text>
         <Text style={styles.odds}>{`ODDS ${tip.odds}`}</Text>
       </View>
-    </LinearGradient>
+    </HorizontalGradient>
   );
-});
+}, sameTip);
 
 const styles = StyleSheet.create({
   card: {
