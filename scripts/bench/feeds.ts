@@ -1,11 +1,14 @@
 // Writing and clearing the bench's feeds with firebase-admin.
 import type { DemoTip } from '../lib/demo_data';
-import { clearFeeds } from '../lib/seed';
+import { clearEmulator } from '../lib/emulator';
 import type { Bench } from './setup';
 
-/** Every document of every collection, gone (no page should be listening). */
+/**
+ * Every document of every collection, gone at once. Listening pages would not be told, so
+ * this is only for between measurements, with every page closed.
+ */
 export function clearAll(bench: Bench): Promise<void> {
-  return clearFeeds(bench.admin, { emulatorHost: bench.emulator.host });
+  return clearEmulator(bench.emulator.host, bench.emulator.projectId);
 }
 
 /** The documents in one commit, so a listener gets them in one snapshot. */

@@ -1,5 +1,6 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
-// `npm run bench -- --quick` runs the same code on small sizes.
+// `npm run bench -- --quick` runs the same code on small sizes. `--only=live,lists` runs some
+// of the sections (decode, size, live, lists, memory); `--sizes=100,1000` sets the list sizes.
 import { cpus } from 'node:os';
 
 import { benchDecode } from './decode';
@@ -11,7 +12,19 @@ import { benchScaling } from './scaling';
 import { startBench } from './setup';
 import { benchSize, checkMapping, readBundle } from './size';
 
+const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+}
+
 const quick = process.argv.includes('--quick');
+const only = option('only')?.split(',');
+const unknown = only?.filter((name) => !SECTIONS.includes(name as Section));
+if (unknown?.length) throw new Error(`--only: no section ${unknown.join(', ')}`);
+const runs = (section: Section) => !only || only.includes(section);
 
 const PLAN = quick
   ? {
@@ -28,6 +41,11 @@ const PLAN = quick
       memory: { tips: 5_000, snapshots: 10, smoothCapMs: 30_000 },
       profileSize: 1_000,
     };
+const sizes = option('sizes')?.split(',').map(Number);
+if (sizes?.some((size) => !Number.isInteger(size) || size < 1)) {
+  throw new Error('--sizes: whole numbers above 0, comma-separated');
+}
+const scaling = { ...PLAN.scaling, sizes: sizes ?? PLAN.scaling.sizes };
 
 // A list that takes longer than this to paint makes the app feel frozen.
 const FROZEN_LIST_MS = 100;
@@ -39,40 +57,43 @@ async function main() {
   log(
     `kickvault bench${quick ? ' --quick' : ''}: ${cpus().length} cores, ${new Date().toISOString()}`,
   );
-  const figures: Figure[] = [];
-  const report = (figure: Figure) => {
-    figures.push(figure);
-    printFigure(figure);
-  };
+  const report = (figure: Figure) => printFigure(figure);
 
-  benchDecode(PLAN.decode).forEach(report);
+  if (runs('decode')) benchDecode(PLAN.decode).forEach(report);
+  if (!SECTIONS.some((section) => section !== 'decode' && runs(section))) return;
 
   const bench = await startBench(log);
   try {
-    const files = readBundle(bench.webDir);
-    checkMapping(files);
-    benchSize(files, bench.listenerBundle).forEach(report);
-
-    const live = await benchLive(bench, PLAN.live);
-    live.figures.forEach(report);
-    if (live.diagnosis.length > 0) {
-      log(
-        `a live write adds ${live.extraMedianMs.toFixed(1)} ms over the bare listener, more than one ${live.frameMs.toFixed(1)} ms frame:`,
-      );
-      live.diagnosis.forEach(log);
+    if (runs('size')) {
+      const files = readBundle(bench.webDir);
+      checkMapping(files);
+      benchSize(files, bench.listenerBundle).forEach(report);
     }
 
-    const lists = await benchScaling(bench, PLAN.scaling, report);
-    const runs = lists.get(PLAN.profileSize) ?? [];
-    const fastest = Math.min(...runs.map((run) => run.painted - run.sdk));
-    if (runs.length > 0 && fastest > FROZEN_LIST_MS) {
-      log(
-        `the ${PLAN.profileSize}-tip list takes ${fastest.toFixed(0)} ms or more from snapshot to paint (over ${FROZEN_LIST_MS} ms):`,
-      );
-      (await diagnoseNewList(bench, PLAN.profileSize)).forEach(log);
+    if (runs('live')) {
+      const live = await benchLive(bench, PLAN.live);
+      live.figures.forEach(report);
+      if (live.diagnosis.length > 0) {
+        log(
+          `a live write adds ${live.extraMedianMs.toFixed(1)} ms over the bare listener, more than one ${live.frameMs.toFixed(1)} ms frame:`,
+        );
+        live.diagnosis.forEach(log);
+      }
     }
 
-    (await benchMemory(bench, PLAN.memory)).forEach(report);
+    if (runs('lists')) {
+      const lists = await benchScaling(bench, scaling, report);
+      const profiled = lists.get(PLAN.profileSize) ?? [];
+      const fastest = Math.min(...profiled.map((run) => run.painted - run.sdk));
+      if (profiled.length > 0 && fastest > FROZEN_LIST_MS) {
+        log(
+          `the ${PLAN.profileSize}-tip list takes ${fastest.toFixed(0)} ms or more from snapshot to paint (over ${FROZEN_LIST_MS} ms):`,
+        );
+        (await diagnoseNewList(bench, PLAN.profileSize)).forEach(log);
+      }
+    }
+
+    if (runs('memory')) (await benchMemory(bench, PLAN.memory)).forEach(report);
   } finally {
     await bench.close();
   }

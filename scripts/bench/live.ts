@@ -5,8 +5,17 @@ import { localDate } from '../lib/demo_data';
 import { diagnoseStep } from './diagnose';
 import { generateTips, random } from './feed';
 import { clearAll, writeDocs } from './feeds';
-import { CARD, nodeNow, openApp, openFloor, paintResult, sleep, waitForCards } from './pages';
-import { sampled, type Figure } from './report';
+import {
+  CARD,
+  nodeNow,
+  openApp,
+  openFloor,
+  paintResult,
+  sleep,
+  waitForCards,
+  whenSmooth,
+} from './pages';
+import { median, sampled, type Figure } from './report';
 import type { Bench } from './setup';
 
 export type LiveOptions = {
@@ -41,10 +50,12 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
   const bare = await openFloor(bench);
   try {
     await waitForCards(app.page, tips.length);
-    await app.page.evaluate((cap) => window.kvWatch!.whenSmooth(500, 25, cap), options.smoothCapMs);
+    await whenSmooth(app.page, options.smoothCapMs);
     await bare.page.evaluate((feed) => window.kvFloor!.listen(feed), FEED);
     await bare.page.waitForFunction((n) => window.kvFloor!.size() === n, tips.length);
-    const frameMs = await app.page.evaluate(() => window.kvWatch!.frameInterval(30));
+    // The display's frame, taken on the idle bare page: the app's own page may be too busy.
+    const frameMs = await bare.page.evaluate(() => window.kvWatch!.frameInterval(30));
+    const appFrameMs = await app.page.evaluate(() => window.kvWatch!.frameInterval(30));
 
     const collection = bench.admin.db.collection(FEED);
     const next = random(7);
@@ -78,12 +89,17 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
       };
       return {
         app: painted.painted - appOffset - started,
+        // When the change reached the app's page, and its listener, after the write.
+        arrival: (painted.arrival ?? NaN) - appOffset - started,
+        snapshot: (painted.snapshot ?? NaN) - appOffset - started,
         bare: received - bareOffset - started,
         restore,
       };
     };
 
     const appMs: number[] = [];
+    const arrivalMs: number[] = [];
+    const snapshotMs: number[] = [];
     const bareMs: number[] = [];
     const extraMs: number[] = [];
     for (let index = 0; index < total; index++) {
@@ -92,6 +108,8 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
       await times.restore();
       if (index >= WARM_UP_WRITES) {
         appMs.push(times.app);
+        arrivalMs.push(times.arrival);
+        snapshotMs.push(times.snapshot);
         bareMs.push(times.bare);
         extraMs.push(times.app - times.bare);
       }
@@ -104,7 +122,7 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
       'ms',
       extraMs,
       undefined,
-      `per write; one frame here is ${frameMs.toFixed(1)} ms`,
+      `per write; one frame here is ${frameMs.toFixed(1)} ms, the app's idle page draws one every ${appFrameMs.toFixed(1)} ms`,
     );
     let restore: () => Promise<void> = async () => undefined;
     const diagnosis =
@@ -124,7 +142,16 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
         : [];
     await restore();
     return {
-      figures: [sampled(label, 'ms', appMs, bareMs, 'floor: bare onSnapshot receipt'), extra],
+      figures: [
+        sampled(
+          label,
+          'ms',
+          appMs,
+          bareMs,
+          `floor: bare onSnapshot receipt; the app's page got the change at ${median(arrivalMs).toFixed(1)} ms, its listener the snapshot at ${median(snapshotMs).toFixed(1)} ms`,
+        ),
+        extra,
+      ],
       frameMs,
       extraMedianMs: extra.median,
       diagnosis,

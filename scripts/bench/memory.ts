@@ -9,6 +9,8 @@ import {
   openFloor,
   paintResult,
   waitForCards,
+  whenSmooth,
+  withTimeout,
   type BenchPage,
 } from './pages';
 import type { Figure } from './report';
@@ -42,7 +44,7 @@ async function heapRun(
     const { page } = opened;
     await waitForCards(page, tips.length, 600_000);
     // Badges and whatever follows the first paint settle before the first reading.
-    await page.evaluate((cap) => window.kvWatch!.whenSmooth(500, 25, cap), options.smoothCapMs);
+    await whenSmooth(page, options.smoothCapMs);
     const shown = await heapAfterGc(page);
     for (let snapshot = 1; snapshot <= options.snapshots; snapshot++) {
       // Every card's odds change, so the whole list is new and must be drawn again.
@@ -53,9 +55,9 @@ async function heapRun(
         FEED,
         tips.map((tip) => ({ docId: tip.docId, data: { ...tip.data, odds } })),
       );
-      await paintResult(page);
+      await withTimeout(paintResult(page), 600_000, `snapshot ${snapshot} of ${tips.length} tips`);
     }
-    await page.evaluate((cap) => window.kvWatch!.whenSmooth(500, 25, cap), options.smoothCapMs);
+    await whenSmooth(page, options.smoothCapMs);
     return { shown, after: await heapAfterGc(page) };
   } finally {
     await opened.close();

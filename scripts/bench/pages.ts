@@ -18,6 +18,14 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took more than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
+}
+
 export type BenchPage = {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -97,6 +105,24 @@ export async function waitForError(page: Page, timeout = 60_000): Promise<void> 
     CARD,
     { timeout, polling: 50 },
   );
+}
+
+// Smooth: half a second of frames at most 25 ms apart (60 Hz with one late frame's slack).
+const SMOOTH_STRETCH_MS = 500;
+const SMOOTH_GAP_MS = 25;
+
+/**
+ * When the page next runs smoothly, on its clock; null when it does not within `capMs`. The
+ * cap is kept here too: a page swamped with tasks may not run the in-page timeout for minutes.
+ */
+export async function whenSmooth(page: Page, capMs: number): Promise<number | null> {
+  const smooth = page.evaluate(
+    ([stretch, gap, cap]) => window.kvWatch!.whenSmooth(stretch, gap, cap),
+    [SMOOTH_STRETCH_MS, SMOOTH_GAP_MS, capMs] as const,
+  );
+  // The page may be closed before it answers.
+  smooth.catch(() => undefined);
+  return Promise.race([smooth, sleep(capMs + 1_000).then(() => null)]);
 }
 
 export function paintResult(page: Page): Promise<PaintTimes> {

@@ -8,7 +8,16 @@ import type { DemoTip } from '../lib/demo_data';
 import { localDate } from '../lib/demo_data';
 import { badTip, generateTips } from './feed';
 import { clearAll, deleteDoc, writeDocs } from './feeds';
-import { CARD, openApp, openFloor, paintResult, waitForError, type BenchPage } from './pages';
+import {
+  CARD,
+  openApp,
+  openFloor,
+  paintResult,
+  waitForError,
+  whenSmooth,
+  withTimeout,
+  type BenchPage,
+} from './pages';
 import { median, sampled, type Figure } from './report';
 import type { Bench } from './setup';
 
@@ -36,17 +45,6 @@ export type ScalingOptions = {
 };
 
 const SECTION = { code: 'cs' } as const;
-// Smooth: half a second of frames at most 25 ms apart (60 Hz with one late frame's slack).
-const SMOOTH_STRETCH_MS = 500;
-const SMOOTH_GAP_MS = 25;
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took more than ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
-}
 
 /** The app on the page that shows `feed`, in its error view. */
 export async function openAppOn(bench: Bench, layout: Layout): Promise<BenchPage> {
@@ -82,10 +80,7 @@ export async function measureNewList(
   try {
     const { page } = opened;
     // Start from a quiet page, not one still busy opening.
-    await page.evaluate(([stretch, gap]) => window.kvWatch!.whenSmooth(stretch, gap, 10_000), [
-      SMOOTH_STRETCH_MS,
-      SMOOTH_GAP_MS,
-    ] as const);
+    await whenSmooth(page, 10_000);
     await page.evaluate(([selector, n]) => window.kvWatch!.expectCount(selector, n), [
       CARD,
       count,
@@ -94,10 +89,7 @@ export async function measureNewList(
     const times = await withTimeout(paintResult(page), 300_000, `painting ${count} tips`);
     if (times.arrival === null) throw new Error('the change reached the page unseen');
     if (times.snapshot === null) throw new Error("the page's listener got the snapshot unseen");
-    const smooth = await page.evaluate(
-      ([stretch, gap, cap]) => window.kvWatch!.whenSmooth(stretch, gap, cap),
-      [SMOOTH_STRETCH_MS, SMOOTH_GAP_MS, smoothCapMs] as const,
-    );
+    const smooth = await whenSmooth(page, smoothCapMs);
     return {
       sdk: times.snapshot - times.arrival,
       built: times.mutation - times.arrival,
