@@ -12,15 +12,14 @@ import { openAppOn } from './scaling';
 import type { Bench } from './setup';
 import { readBundle } from './size';
 
-/** How long after the paint the second profile and the trace keep looking. */
-const AFTER_MS = 2_000;
-
 export async function diagnoseStep(
   bench: Bench,
   page: Page,
   title: string,
   step: () => Promise<void>,
   again: () => Promise<Page>,
+  /** How long after the paint the second profile and the trace keep looking. */
+  afterMs: number,
 ): Promise<string[]> {
   const [bundle] = readBundle(bench.webDir);
   if (!bundle) throw new Error('no bundle to map the profile with');
@@ -31,20 +30,24 @@ export async function diagnoseStep(
       await profileStep(page, mapped, step),
     ),
     ...formatProfile(
-      `${title}, profile of the ${AFTER_MS / 1000} s after painted`,
-      await profileStep(page, mapped, () => sleep(AFTER_MS)),
+      `${title}, profile of the ${afterMs / 1000} s after painted`,
+      await profileStep(page, mapped, () => sleep(afterMs)),
     ),
   ];
   const tracePage = await again();
   const trace = await traceStep(tracePage, async () => {
     await step();
-    await sleep(AFTER_MS);
+    await sleep(afterMs);
   });
   return [...lines, ...formatTrace(`${title}, trace`, trace)];
 }
 
 /** One more new list of `count` tips on the tips page, profiled and traced. */
-export async function diagnoseNewList(bench: Bench, count: number): Promise<string[]> {
+export async function diagnoseNewList(
+  bench: Bench,
+  count: number,
+  afterMs: number,
+): Promise<string[]> {
   await clearAll(bench);
   const tips = generateTips(count, {
     badgeBase: bench.app.url,
@@ -64,12 +67,19 @@ export async function diagnoseNewList(bench: Bench, count: number): Promise<stri
     await paintResult(current.page);
   };
   try {
-    return await diagnoseStep(bench, current.page, `${count}-tip list`, step, async () => {
-      await current.close();
-      await writeDocs(bench, 'free', [bad]);
-      current = await openAppOn(bench, 'tips');
-      return current.page;
-    });
+    return await diagnoseStep(
+      bench,
+      current.page,
+      `${count}-tip list`,
+      step,
+      async () => {
+        await current.close();
+        await writeDocs(bench, 'free', [bad]);
+        current = await openAppOn(bench, 'tips');
+        return current.page;
+      },
+      afterMs,
+    );
   } finally {
     await current.close();
   }

@@ -29,17 +29,19 @@ const runs = (section: Section) => !only || only.includes(section);
 const PLAN = quick
   ? {
       decode: { docs: 1_000, runs: 20 },
-      live: { feedSize: 40, writes: 8, smoothCapMs: 10_000 },
-      scaling: { sizes: [20, 100], runs: 2, sectionSize: 20, smoothCapMs: 5_000 },
+      live: { feedSize: 40, writes: 8, smoothCapMs: 10_000, diagnoseAfterMs: 500 },
+      scaling: { sizes: [20, 100], runs: 1, sectionSize: 20, smoothCapMs: 5_000 },
       memory: { tips: 100, snapshots: 10, smoothCapMs: 5_000 },
       profileSize: 100,
+      diagnoseAfterMs: 500,
     }
   : {
       decode: { docs: 10_000, runs: 200 },
-      live: { feedSize: 200, writes: 40, smoothCapMs: 60_000 },
+      live: { feedSize: 200, writes: 40, smoothCapMs: 60_000, diagnoseAfterMs: 2_000 },
       scaling: { sizes: [100, 1_000, 5_000], runs: 5, sectionSize: 200, smoothCapMs: 30_000 },
       memory: { tips: 5_000, snapshots: 10, smoothCapMs: 30_000 },
       profileSize: 1_000,
+      diagnoseAfterMs: 2_000,
     };
 const sizes = option('sizes')?.split(',').map(Number);
 if (sizes?.some((size) => !Number.isInteger(size) || size < 1)) {
@@ -89,7 +91,7 @@ async function main() {
         log(
           `the ${PLAN.profileSize}-tip list takes ${fastest.toFixed(0)} ms or more from snapshot to paint (over ${FROZEN_LIST_MS} ms):`,
         );
-        (await diagnoseNewList(bench, PLAN.profileSize)).forEach(log);
+        (await diagnoseNewList(bench, PLAN.profileSize, PLAN.diagnoseAfterMs)).forEach(log);
       }
     }
 

@@ -19,6 +19,8 @@ import { median, sampled, type Figure } from './report';
 import type { Bench } from './setup';
 
 export type LiveOptions = {
+  /** How long a diagnosis keeps looking after the paint. */
+  readonly diagnoseAfterMs: number;
   readonly feedSize: number;
   readonly writes: number;
   readonly smoothCapMs: number;
@@ -138,6 +140,7 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
               await restore();
               return app.page;
             },
+            options.diagnoseAfterMs,
           )
         : [];
     await restore();
