@@ -2,7 +2,7 @@
 // app's sources through the export's source map.
 import type { Page } from 'playwright-core';
 
-import { SourceMap } from './sourcemap';
+import { packageOf, SourceMap } from './sourcemap';
 
 type ProfileNode = {
   id: number;
@@ -24,7 +24,12 @@ export type HotFunction = {
   readonly share: number;
 };
 
-export type ProfileSummary = { readonly totalMs: number; readonly top: HotFunction[] };
+export type ProfileSummary = {
+  readonly totalMs: number;
+  readonly top: HotFunction[];
+  /** Self time per package of the bundle; the browser's own work under its profiler names. */
+  readonly byPackage: { readonly name: string; readonly ms: number }[];
+};
 
 /** Runs `step` under the sampling profiler and returns the functions with the most self time. */
 export async function profileStep(
@@ -47,6 +52,7 @@ export async function profileStep(
 
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const selfMs = new Map<string, { name: string; where: string; ms: number }>();
+  const packageMs = new Map<string, number>();
   let totalMs = 0;
   (profile.samples ?? []).forEach((nodeId, index) => {
     const ms = (profile.timeDeltas?.[index] ?? 0) / 1000;
@@ -57,13 +63,17 @@ export async function profileStep(
     totalMs += ms;
     let name = frame.functionName || '(anonymous)';
     let where = frame.url ? `${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}` : '';
+    // Frames without a script are the browser's: DOM calls made from script, or its own work.
+    let owner = frame.url ? frame.url : name.startsWith('(') ? name : '(DOM calls)';
     if (frame.url === bundleMap.url) {
       const place = bundleMap.map.lookUp(frame.lineNumber, frame.columnNumber);
       if (place) {
         name = place.name ?? name;
         where = `${place.source.replace(/^\//, '')}:${place.line}`;
+        owner = packageOf(place.source);
       }
     }
+    packageMs.set(owner, (packageMs.get(owner) ?? 0) + ms);
     const key = `${name}@${where}`;
     const entry = selfMs.get(key) ?? { name, where, ms: 0 };
     entry.ms += ms;
@@ -78,12 +88,19 @@ export async function profileStep(
       selfMs: entry.ms,
       share: totalMs > 0 ? entry.ms / totalMs : 0,
     }));
-  return { totalMs, top };
+  const byPackage = [...packageMs].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms);
+  return { totalMs, top, byPackage };
 }
 
 export function formatProfile(title: string, summary: ProfileSummary): string[] {
+  const share = (ms: number) => `${((ms / summary.totalMs) * 100).toFixed(0)} %`;
   return [
-    `${title}: ${summary.totalMs.toFixed(0)} ms of samples on the main thread, top self time:`,
+    `${title}: ${summary.totalMs.toFixed(0)} ms of samples on the main thread, self time by package: ` +
+      summary.byPackage
+        .slice(0, 8)
+        .map((entry) => `${entry.name} ${entry.ms.toFixed(0)} ms (${share(entry.ms)})`)
+        .join(', '),
+    'top functions by self time:',
     ...summary.top.map(
       (entry) =>
         `  ${entry.selfMs.toFixed(1).padStart(8)} ms ${(entry.share * 100).toFixed(1).padStart(5)} %  ${entry.name}  (${entry.where})`,
