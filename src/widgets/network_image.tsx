@@ -1,10 +1,11 @@
 import { Image, type ImageTransition } from 'expo-image';
 import { memo, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { layout } from '../theme/sizes';
 import { MaterialIcon } from './material_icon';
+import { skipOffScreenStyle } from './skip_off_screen';
 
 type Props = {
   /** The image's web address; it is also the cache key. */
@@ -15,11 +16,6 @@ type Props = {
 };
 
 type LoadState = { readonly uri: string; readonly status: 'loading' | 'loaded' | 'failed' };
-
-// The web loads badges lazily, so a long list keeps a spinner going for every badge not yet
-// scrolled to, and drawing them costs every frame. The browser may skip a spinner that is off
-// screen; its box is the badge's own, so skipping it moves nothing.
-const SKIP_OFF_SCREEN = Platform.OS === 'web' ? ({ contentVisibility: 'auto' } as ViewStyle) : null;
 
 const FADE_IN: ImageTransition = {
   duration: layout.badgeFadeInMs,
@@ -59,7 +55,7 @@ export const NetworkImage = memo(function NetworkImage({ uri, size, testID }: Pr
       />
       {status === 'loading' && (
         <View
-          style={[StyleSheet.absoluteFill, styles.box, SKIP_OFF_SCREEN]}
+          style={[StyleSheet.absoluteFill, styles.box, skipOffScreenStyle]}
           testID={testID && `${testID}-loading`}
         >
           <ActivityIndicator size="small" />

@@ -1,43 +1,18 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { kickOffTime, oddAccessibilityLabel, oddStatus, shownScore } from '../models/odd_display';
 import { ODD_KEYS, type OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
 import { fadeEndStyle } from './fade_end';
+import { HorizontalGradient } from './horizontal_gradient';
 import { NetworkImage } from './network_image';
 
 type Props = { tip: OddModel };
 
 const STATUS_COLOURS = { won: colors.won, lost: colors.lost, open: colors.open } as const;
 const SEPARATOR_COLOURS = [colors.whiteClear, colors.white70, colors.whiteClear] as const;
-const LEFT = { x: 0, y: 0.5 };
-const RIGHT = { x: 1, y: 0.5 };
-
-type GradientProps = {
-  colors: readonly [string, string, ...string[]];
-  style: StyleProp<ViewStyle>;
-  children?: ReactNode;
-  accessible?: boolean;
-  accessibilityLabel?: string;
-  testID?: string;
-};
-
-/**
- * A left-to-right gradient. On the web it is the CSS gradient itself: expo-linear-gradient's
- * web view measures its box after layout to work out an angle that, left to right, is 90
- * degrees for any box, and those measurements, two per card, each forcing a fresh layout,
- * keep a long list busy for minutes after it is drawn.
- */
-function HorizontalGradient({ colors: stops, style, ...rest }: GradientProps) {
-  if (Platform.OS === 'web') {
-    const gradient = { backgroundImage: `linear-gradient(90deg, ${stops.join(', ')})` };
-    return <View style={[style, gradient as ViewStyle]} {...rest} />;
-  }
-  return <LinearGradient colors={stops} start={LEFT} end={RIGHT} style={style} {...rest} />;
-}
 
 // Every snapshot decodes into new records, so the card compares what it draws from, field by
 // field: a card whose tip did not change is not drawn again.
