@@ -2,20 +2,9 @@
 import type { DemoTip } from '../lib/demo_data';
 import { daysBefore } from '../lib/demo_data';
 import { LEAGUES } from '../lib/demo_teams';
+import { random } from '../lib/random';
 
 const PICKS = ['Home Win', 'Away Win', 'Draw', 'Over 2.5 Goals', 'Both Teams To Score'];
-
-/** A small fixed-seed generator, so every run writes the same feed. */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export type FeedOptions = {
   /** Where the badges are served, e.g. http://127.0.0.1:40123. */

@@ -3,7 +3,8 @@
 // on this process's clock; each page's clock is mapped onto it over the shortest round trip.
 import { localDate } from '../lib/demo_data';
 import { diagnoseStep } from './diagnose';
-import { generateTips, random } from './feed';
+import { random } from '../lib/random';
+import { generateTips } from './feed';
 import { clearAll, writeDocs } from './feeds';
 import {
   CARD,

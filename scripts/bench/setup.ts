@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { launchBrowser } from '../lib/browser';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from '../lib/emulator';
 import { bin, run } from '../lib/processes';
 import { adminFirestore, type AdminDb } from '../lib/seed';
@@ -56,22 +57,6 @@ function exportWebApp(options: {
   const env = { ...demoBuildEnv(options), TMPDIR: options.tmpDir };
   const args = ['export', '--platform', 'web', '--clear', '--source-maps', 'external'];
   return run(bin('expo'), [...args, '--output-dir', options.outputDir], { env, quiet: true });
-}
-
-/** Debian's Chromium, headless, kept off every network but this machine's. */
-function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
 }
 
 export async function startBench(log: (line: string) => void): Promise<Bench> {

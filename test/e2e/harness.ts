@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Firestore } from 'firebase-admin/firestore';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoData, localDate, type DemoData } from '../../scripts/lib/demo_data';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
@@ -33,21 +33,7 @@ const controlUrl = fromSetup(process.env.KICKVAULT_E2E_CONTROL_URL, 'KICKVAULT_E
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'artifacts', 'e2e');
 
-/** Debian's Chromium, headless, kept off every network but this machine's. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
-}
+export { launchBrowser } from '../../scripts/lib/browser';
 
 let admin: AdminDb | null = null;
 

@@ -5,6 +5,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import { daysBefore, localDate, type DemoTip } from '../../../scripts/lib/demo_data';
+import { random } from '../../../scripts/lib/random';
 import {
   adminDb,
   collectPageErrors,
@@ -41,18 +42,6 @@ type Op =
   | { kind: 'add'; docId: string; data: Record<string, unknown> }
   | { kind: 'change'; docId: string; data: Record<string, unknown> }
   | { kind: 'delete'; docId: string };
-
-/** A small seeded generator, so every run plays the same burst. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The burst, worked out in advance against a model of the feed, and the model's end state. */
 function planBurst(existing: readonly DemoTip[]): {
