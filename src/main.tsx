@@ -19,7 +19,7 @@ import type { RootScreenProps, RootStackParamList } from './screens/routes';
 import { VipPageRoute, vipPageOptions } from './screens/vip_page';
 import { colors } from './theme/colors';
 import { ICON_FONT_FAMILY } from './theme/fonts';
-import { sizes } from './theme/sizes';
+import { chrome, fontSizes, sizes } from './theme/sizes';
 import { AppImage } from './widgets/app_image';
 import { materialIconFont } from './widgets/material_icon';
 
@@ -174,8 +174,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: chrome.messagePadding,
     backgroundColor: colors.page,
   },
-  failedText: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  failedText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { menuLink } from '../config/settings';
 import { urlLauncher } from '../platform/url_launcher';
 import { colors } from '../theme/colors';
 import { iconCodePoints } from '../theme/fonts';
-import { fontSizes } from '../theme/sizes';
+import { chrome, fontSizes } from '../theme/sizes';
 import { BottomNavBar, type BottomNavItem } from '../widgets/bottom_nav_bar';
 import { PageBackground } from '../widgets/page_background';
 import { PopupMenuButton, useCloseMenu } from '../widgets/popup_menu_button';
@@ -97,20 +97,20 @@ const styles = StyleSheet.create({
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    minHeight: chrome.appBarHeight,
     backgroundColor: colors.page,
   },
   title: {
     flex: 1,
-    marginLeft: 16,
+    marginLeft: chrome.appBarTitleGap,
     color: colors.white,
     fontSize: fontSizes.appTitle,
     fontWeight: '700',
   },
   menuRow: {
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: chrome.menuRowPaddingHorizontal,
+    paddingVertical: chrome.menuRowPaddingVertical,
   },
   menuText: { color: colors.black, fontSize: fontSizes.menuEntry },
 });

@@ -59,3 +59,20 @@ export const layout = {
   listTilePaddingHorizontal: 16,
   listTileMinHeight: 56,
 } as const;
+
+/** The standard Material measures of the app bar, its popup menu, the tab bar and messages. */
+export const chrome = {
+  appBarHeight: 56,
+  appBarTitleGap: 16,
+  menuButton: 56,
+  menuInset: 8,
+  menuMinWidth: 112,
+  menuPaddingVertical: 8,
+  menuRadius: 4,
+  menuElevation: 8,
+  menuRowPaddingHorizontal: 16,
+  menuRowPaddingVertical: 12,
+  tabHeight: 56,
+  tabPaddingVertical: 6,
+  messagePadding: 24,
+} as const;

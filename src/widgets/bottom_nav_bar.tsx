@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
-import { fontSizes, sizes } from '../theme/sizes';
+import { chrome, fontSizes, sizes } from '../theme/sizes';
 import { LineIcon } from './line_icon';
 
 export type BottomNavItem = { readonly label: string; readonly codePoint: number };
@@ -51,10 +51,10 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
-    minHeight: 56,
+    minHeight: chrome.tabHeight,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 6,
+    paddingVertical: chrome.tabPaddingVertical,
   },
   selectedLabel: { color: colors.amber, fontSize: fontSizes.label, fontWeight: '700' },
   label: { color: colors.white70, fontSize: fontSizes.body, fontWeight: '400' },

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
-import { sizes } from '../theme/sizes';
+import { chrome, sizes } from '../theme/sizes';
 import { MaterialIcon } from './material_icon';
 
 const CloseMenuContext = createContext<() => void>(() => {});
@@ -52,16 +52,21 @@ export function PopupMenuButton({ entries, accessibilityLabel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: chrome.menuButton,
+    height: chrome.menuButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backdrop: { flex: 1 },
   menu: {
     position: 'absolute',
-    left: 8,
-    minWidth: 112,
-    paddingVertical: 8,
-    borderRadius: 4,
+    left: chrome.menuInset,
+    minWidth: chrome.menuMinWidth,
+    paddingVertical: chrome.menuPaddingVertical,
+    borderRadius: chrome.menuRadius,
     backgroundColor: colors.white,
-    elevation: 8,
+    elevation: chrome.menuElevation,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.35)',
   },
 });
