@@ -46,6 +46,9 @@ export const NetworkImage = memo(function NetworkImage({ uri, size, testID }: Pr
         testID={testID}
         source={{ uri, cacheKey: uri }}
         cachePolicy="memory-disk"
+        // Every card is built at once, so every badge loads at once too; the browser would
+        // otherwise hold back those far from the screen, and their spinners run on.
+        loading="eager"
         transition={FADE_IN}
         contentFit="scale-down"
         contentPosition="center"

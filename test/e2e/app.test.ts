@@ -118,6 +118,10 @@ test('the splash shows the logo for about 2 s, then the shell opens on TIPS grou
     }
   }
   await saveScreenshot(page, '02-tips');
+
+  // Every card is built at once, so every badge loads, not only those near the screen.
+  const spinners = page.getByTestId('odds-list').locator('[data-testid$="-badge-loading"]');
+  await waitFor(async () => (await spinners.count()) === 0, 15_000, 'every badge loaded');
   expect(errors).toEqual([]);
 });
 
