@@ -160,6 +160,8 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
+const CLEAR_ATTEMPTS = 5;
+
 /**
  * Deletes every document of the project in the emulator at once. Clients listening across
  * the clear are not told and keep showing the old documents: where one listens, delete
@@ -167,9 +169,16 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
  */
 export async function clearEmulator(host: string, projectId: string = DEMO_PROJECT_ID) {
   const url = `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
-  const response = await fetch(url, { method: 'DELETE' });
-  if (!response.ok) {
-    throw new Error(`Clearing ${url} failed: ${response.status} ${await response.text()}`);
+  // The emulator now and then answers a clear with a bare 500 while listeners are busy; a
+  // moment later the same clear goes through.
+  for (let attempt = 1; ; attempt++) {
+    const response = await fetch(url, { method: 'DELETE' });
+    if (response.ok) return;
+    const body = await response.text();
+    if (response.status < 500 || attempt === CLEAR_ATTEMPTS) {
+      throw new Error(`Clearing ${url} failed: ${response.status} ${body}`);
+    }
+    await new Promise((done) => setTimeout(done, 100 * attempt));
   }
 }
 

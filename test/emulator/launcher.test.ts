@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -187,4 +188,44 @@ test('restart() comes back on the same port with the same data', async () => {
     await admin.close();
     await emulator.stop();
   }
+});
+
+describe('clearing the emulator', () => {
+  /** A stand-in for the clear endpoint that answers with `statuses` in turn. */
+  async function clearEndpoint(statuses: number[]) {
+    let requests = 0;
+    const server = createServer((_request, response) => {
+      const status = statuses[Math.min(requests, statuses.length - 1)]!;
+      requests++;
+      response.writeHead(status, { 'content-type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const address = server.address();
+    if (typeof address !== 'object' || !address) throw new Error('no address');
+    return {
+      host: `127.0.0.1:${address.port}`,
+      requests: () => requests,
+      close: () => new Promise<void>((done) => server.close(() => done())),
+    };
+  }
+
+  test.each([
+    { answers: [200], outcome: 'clears', requests: 1 },
+    { answers: [500, 500, 200], outcome: 'clears', requests: 3 },
+    { answers: [500], outcome: 'fails', requests: 5 },
+    { answers: [404], outcome: 'fails', requests: 1 },
+  ])(
+    'answers $answers: $outcome after $requests requests',
+    async ({ answers, outcome, requests }) => {
+      const endpoint = await clearEndpoint(answers);
+      try {
+        const cleared = clearEmulator(endpoint.host, 'demo-clear');
+        if (outcome === 'clears') await expect(cleared).resolves.toBeUndefined();
+        else await expect(cleared).rejects.toThrow(`failed: ${answers.at(-1)}`);
+        expect(endpoint.requests()).toBe(requests);
+      } finally {
+        await endpoint.close();
+      }
+    },
+  );
 });
