@@ -2,8 +2,8 @@
 // page of the same browser receiving the same write. Both are timed from the write's start
 // on this process's clock; each page's clock is mapped onto it over the shortest round trip.
 import { localDate } from '../lib/demo_data';
-import { diagnoseStep } from './diagnose';
 import { random } from '../lib/random';
+import { diagnoseStep } from './diagnose';
 import { generateTips } from './feed';
 import { clearAll, writeDocs } from './feeds';
 import {
