@@ -34,6 +34,8 @@ export const layout = {
   cardMarginHorizontal: 10,
   cardMarginVertical: 5,
   cardPadding: 10,
+  // Inside the padding, with one-line team names: what the browser assumes for a card not yet drawn.
+  cardUsualContentHeight: 134,
   leagueGap: 8,
   leagueFade: 24,
   scoreLineGap: 10,

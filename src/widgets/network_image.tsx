@@ -1,11 +1,10 @@
 import { Image, type ImageTransition } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, startTransition, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { layout } from '../theme/sizes';
 import { MaterialIcon } from './material_icon';
-import { skipOffScreenStyle } from './skip_off_screen';
 
 type Props = {
   /** The image's web address; it is also the cache key. */
@@ -53,14 +52,13 @@ export const NetworkImage = memo(function NetworkImage({ uri, size, testID }: Pr
         contentFit="scale-down"
         contentPosition="center"
         style={box}
-        onLoad={() => setState({ uri, status: 'loaded' })}
+        // A long list's badges arrive together; as transitions, their updates are drawn in a
+        // few batches instead of one by one.
+        onLoad={() => startTransition(() => setState({ uri, status: 'loaded' }))}
         onError={() => setState({ uri, status: 'failed' })}
       />
       {status === 'loading' && (
-        <View
-          style={[StyleSheet.absoluteFill, styles.box, skipOffScreenStyle]}
-          testID={testID && `${testID}-loading`}
-        >
+        <View style={[StyleSheet.absoluteFill, styles.box]} testID={testID && `${testID}-loading`}>
           <ActivityIndicator size="small" />
         </View>
       )}

@@ -8,6 +8,7 @@ import { fontSizes, layout, sizes } from '../theme/sizes';
 import { fadeEndStyle } from './fade_end';
 import { HorizontalGradient } from './horizontal_gradient';
 import { NetworkImage } from './network_image';
+import { cardOffScreenStyle } from './skip_off_screen';
 
 type Props = { tip: OddModel };
 
@@ -25,7 +26,7 @@ export const OddItem = memo(function OddItem({ tip }: Props) {
   return (
     <HorizontalGradient
       colors={[STATUS_COLOURS[oddStatus(tip)], colors.open]}
-      style={styles.card}
+      style={[styles.card, cardOffScreenStyle]}
       accessible
       accessibilityLabel={oddAccessibilityLabel(tip)}
       testID="odd-item"

@@ -1,4 +1,4 @@
 import type { ViewStyle } from 'react-native';
 
-// Native lists only draw what is near the screen already.
-export const skipOffScreenStyle: ViewStyle | null = null;
+// Android has no such style; its views are only drawn where they are on screen anyway.
+export const cardOffScreenStyle: ViewStyle | null = null;

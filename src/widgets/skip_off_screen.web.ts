@@ -1,6 +1,11 @@
 import type { ViewStyle } from 'react-native';
 
-// The web loads badges lazily, so a long list keeps a spinner going for every badge not yet
-// scrolled to, and drawing them costs every frame. The browser may skip a box that is off
-// screen; the spinner's box is the badge's own, so skipping it moves nothing.
-export const skipOffScreenStyle: ViewStyle | null = { contentVisibility: 'auto' } as ViewStyle;
+import { layout } from '../theme/sizes';
+
+// Every card is built at once, so without this the browser lays out and paints the whole list
+// for every change to it. A card off screen is skipped and stands in at its last drawn size
+// (or the usual one, until it has been drawn); nothing on screen moves.
+export const cardOffScreenStyle = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${layout.cardUsualContentHeight}px`,
+} as ViewStyle;

@@ -112,7 +112,7 @@ test('the splash shows the logo for about 2 s, then the shell opens on TIPS grou
     const group = groups.nth(index);
     expect((await group.getByRole('heading').innerText()).trim()).toBe(day);
     expect(await group.getByTestId('odd-item').count()).toBe(tips.length);
-    const teams = await group.getByTestId('odd-item').allInnerTexts();
+    const teams = await group.getByTestId('odd-item').allTextContents();
     for (const tip of tips) {
       expect(teams.some((text) => text.includes(tip.data.homeTeam as string))).toBe(true);
     }
