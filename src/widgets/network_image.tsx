@@ -1,5 +1,5 @@
 import { Image, type ImageTransition } from 'expo-image';
-import { memo, startTransition, useState } from 'react';
+import { memo, startTransition, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -30,17 +30,11 @@ export const NetworkImage = memo(function NetworkImage({ uri, size, testID }: Pr
   const [state, setState] = useState<LoadState>({ uri, status: 'loading' });
   // A new address starts over; the old address's outcome must not leak onto it.
   const status = state.uri === uri ? state.status : 'loading';
-  const box = { width: size, height: size };
-
-  if (status === 'failed') {
-    return (
-      <View style={[styles.box, box]} testID={testID && `${testID}-error`}>
-        <MaterialIcon name="error" size={layout.badgeErrorIcon} color={colors.onSurface} />
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.box, box]}>
+  const box = useMemo(() => ({ width: size, height: size }), [size]);
+  // Made once per address: when the spinner goes, the image is not drawn again (on the web,
+  // drawing it again measures its box, which costs a layout in a long list).
+  const image = useMemo(
+    () => (
       <Image
         testID={testID}
         source={{ uri, cacheKey: uri }}
@@ -57,6 +51,20 @@ export const NetworkImage = memo(function NetworkImage({ uri, size, testID }: Pr
         onLoad={() => startTransition(() => setState({ uri, status: 'loaded' }))}
         onError={() => setState({ uri, status: 'failed' })}
       />
+    ),
+    [uri, box, testID],
+  );
+
+  if (status === 'failed') {
+    return (
+      <View style={[styles.box, box]} testID={testID && `${testID}-error`}>
+        <MaterialIcon name="error" size={layout.badgeErrorIcon} color={colors.onSurface} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, box]}>
+      {image}
       {status === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.box]} testID={testID && `${testID}-loading`}>
           <ActivityIndicator size="small" />
