@@ -1,6 +1,7 @@
 // Writing and clearing the bench's feeds with firebase-admin.
-import type { DemoTip } from '../lib/demo_data';
+import { localDate, type DemoTip } from '../lib/demo_data';
 import { clearEmulator } from '../lib/emulator';
+import { generateTips } from './feed';
 import type { Bench } from './setup';
 
 /**
@@ -20,4 +21,22 @@ export async function writeDocs(bench: Bench, feed: string, docs: readonly DemoT
 
 export async function deleteDoc(bench: Bench, feed: string, docId: string) {
   await bench.admin.db.collection(feed).doc(docId).delete();
+}
+
+/** An emptied emulator, then `count` generated tips of today and the days before in `feed`. */
+export async function freshFeed(
+  bench: Bench,
+  feed: string,
+  count: number,
+  tipsPerDay: number,
+): Promise<DemoTip[]> {
+  await clearAll(bench);
+  const tips = generateTips(count, {
+    badgeBase: bench.app.url,
+    newestDay: localDate(),
+    tipsPerDay,
+    prefix: 'tip',
+  });
+  await writeDocs(bench, feed, tips);
+  return tips;
 }

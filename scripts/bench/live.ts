@@ -1,11 +1,9 @@
 // An operator's write to the new card painted in the app, against a bare listener in another
 // page of the same browser receiving the same write. Both are timed from the write's start
 // on this process's clock; each page's clock is mapped onto it over the shortest round trip.
-import { localDate } from '../lib/demo_data';
 import { random } from '../lib/random';
 import { diagnoseStep } from './diagnose';
-import { generateTips } from './feed';
-import { clearAll, writeDocs } from './feeds';
+import { freshFeed } from './feeds';
 import {
   CARD,
   nodeNow,
@@ -40,14 +38,7 @@ const FEED = 'free';
 const WARM_UP_WRITES = 3;
 
 export async function benchLive(bench: Bench, options: LiveOptions): Promise<LiveResult> {
-  await clearAll(bench);
-  const tips = generateTips(options.feedSize, {
-    badgeBase: bench.app.url,
-    newestDay: localDate(),
-    tipsPerDay: 20,
-    prefix: 'tip',
-  });
-  await writeDocs(bench, FEED, tips);
+  const tips = await freshFeed(bench, FEED, options.feedSize, 20);
 
   const app = await openApp(bench);
   const bare = await openFloor(bench);

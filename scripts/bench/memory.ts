@@ -1,8 +1,6 @@
 // The page's JS heap with a big feed shown, and again after ten more full snapshots of it
 // (every document changed each time): what stays after a collection is what the page keeps.
-import { localDate } from '../lib/demo_data';
-import { generateTips } from './feed';
-import { clearAll, writeDocs } from './feeds';
+import { freshFeed, writeDocs } from './feeds';
 import {
   heapAfterGc,
   openApp,
@@ -31,14 +29,7 @@ async function heapRun(
   open: () => Promise<BenchPage>,
   options: MemoryOptions,
 ): Promise<Heap> {
-  await clearAll(bench);
-  const tips = generateTips(options.tips, {
-    badgeBase: bench.app.url,
-    newestDay: localDate(),
-    tipsPerDay: 25,
-    prefix: 'tip',
-  });
-  await writeDocs(bench, FEED, tips);
+  const tips = await freshFeed(bench, FEED, options.tips, 25);
   const opened = await open();
   try {
     const { page } = opened;
