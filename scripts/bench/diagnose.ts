@@ -3,9 +3,8 @@
 // layout, paint), each split at the watcher's marks.
 import type { Page } from 'playwright-core';
 
-import { localDate } from '../lib/demo_data';
-import { badTip, generateTips } from './feed';
-import { clearAll, deleteDoc, writeDocs } from './feeds';
+import { badTip } from './feed';
+import { benchTips, clearAll, deleteDoc, writeDocs } from './feeds';
 import { CARD, paintResult, sleep } from './pages';
 import { formatProfile, formatTrace, profileStep, traceStep } from './profile';
 import { openAppOn } from './scaling';
@@ -49,12 +48,7 @@ export async function diagnoseNewList(
   afterMs: number,
 ): Promise<string[]> {
   await clearAll(bench);
-  const tips = generateTips(count, {
-    badgeBase: bench.app.url,
-    newestDay: localDate(),
-    tipsPerDay: 25,
-    prefix: 'tip',
-  });
+  const tips = benchTips(bench, count, 25);
   const bad = badTip(tips[0]!);
   await writeDocs(bench, 'free', [bad, ...tips]);
   let current = await openAppOn(bench, 'tips');

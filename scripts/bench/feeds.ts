@@ -23,6 +23,21 @@ export async function deleteDoc(bench: Bench, feed: string, docId: string) {
   await bench.admin.db.collection(feed).doc(docId).delete();
 }
 
+/** `count` generated tips, newest day today, their badges served by the bench's app server. */
+export function benchTips(
+  bench: Bench,
+  count: number,
+  tipsPerDay: number,
+  prefix = 'tip',
+): DemoTip[] {
+  return generateTips(count, {
+    badgeBase: bench.app.url,
+    newestDay: localDate(),
+    tipsPerDay,
+    prefix,
+  });
+}
+
 /** An emptied emulator, then `count` generated tips of today and the days before in `feed`. */
 export async function freshFeed(
   bench: Bench,
@@ -31,12 +46,7 @@ export async function freshFeed(
   tipsPerDay: number,
 ): Promise<DemoTip[]> {
   await clearAll(bench);
-  const tips = generateTips(count, {
-    badgeBase: bench.app.url,
-    newestDay: localDate(),
-    tipsPerDay,
-    prefix: 'tip',
-  });
+  const tips = benchTips(bench, count, tipsPerDay);
   await writeDocs(bench, feed, tips);
   return tips;
 }

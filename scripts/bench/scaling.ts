@@ -5,9 +5,8 @@
 // snapshot (see probe/watch.ts); the first network message of the change comes a little
 // before it, while the SDK waits for the server to mark the snapshot consistent.
 import type { DemoTip } from '../lib/demo_data';
-import { localDate } from '../lib/demo_data';
-import { badTip, generateTips } from './feed';
-import { clearAll, deleteDoc, writeDocs } from './feeds';
+import { badTip } from './feed';
+import { benchTips, clearAll, deleteDoc, writeDocs } from './feeds';
 import {
   CARD,
   openApp,
@@ -185,26 +184,15 @@ export async function benchScaling(
   options: ScalingOptions,
   report: (figure: Figure) => void,
 ): Promise<Map<number, RunTimes[]>> {
-  const today = localDate();
   const byCount = new Map<number, RunTimes[]>();
   for (const count of options.sizes) {
-    const tips = generateTips(count, {
-      badgeBase: bench.app.url,
-      newestDay: today,
-      tipsPerDay: 25,
-      prefix: 'tip',
-    });
+    const tips = benchTips(bench, count, 25);
     byCount.set(
       count,
       await measureFeed(bench, options, `tips page, ${count} tips`, 'free', 'tips', tips, report),
     );
   }
-  const day = generateTips(options.sectionSize, {
-    badgeBase: bench.app.url,
-    newestDay: today,
-    tipsPerDay: options.sectionSize,
-    prefix: 'vip',
-  });
+  const day = benchTips(bench, options.sectionSize, options.sectionSize, 'vip');
   await measureFeed(
     bench,
     options,
