@@ -50,7 +50,9 @@ const jestSteps = jestArgs.includes('--selectProjects')
     ];
 
 const steps = [
-  { name: 'typecheck', command: bin('tsc'), args: ['--noEmit'] },
+  // Both targets: a .native file wins in the first, a .web file in the second.
+  { name: 'typecheck (android)', command: bin('tsc'), args: ['--noEmit'] },
+  { name: 'typecheck (web)', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.web.json'] },
   { name: 'eslint', command: bin('eslint'), args: ['.'] },
   { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
   ...jestSteps,

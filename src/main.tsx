@@ -119,6 +119,11 @@ export function MyApp() {
   );
 }
 
+/** What went wrong, in its own words: an Error's message without its class name. */
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
 
 /** Holds the native splash up while start-up runs, then shows the app inside the store. */
@@ -144,7 +149,7 @@ export function AppRoot() {
   if (state.phase === 'failed') {
     return (
       <View style={styles.failed}>
-        <Text style={styles.failedText}>Kickvault could not start: {String(state.error)}</Text>
+        <Text style={styles.failedText}>{`Kickvault could not start: ${reason(state.error)}`}</Text>
       </View>
     );
   }

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { FadeEndStyle } from './contracts';
 
 // React Native has no mask for text; the line is clipped at its end instead.
-export const fadeEndStyle: TextStyle = {};
+export const fadeEndStyle: FadeEndStyle = {};

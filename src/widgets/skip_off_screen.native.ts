@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { CardOffScreenStyle } from './contracts';
 
 // Android has no such style; its views are only drawn where they are on screen anyway.
-export const cardOffScreenStyle: ViewStyle | null = null;
+export const cardOffScreenStyle: CardOffScreenStyle = null;

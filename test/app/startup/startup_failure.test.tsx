@@ -20,7 +20,7 @@ it('says why when the backend cannot start, instead of a blank screen', async ()
   });
   render(<AppRoot />);
   expect(
-    await screen.findByText('Kickvault could not start: Error: bad options'),
+    await screen.findByText('Kickvault could not start: bad options'),
   ).toBeOnTheScreen();
   expect(screen.queryByTestId('splash-logo')).toBeNull();
 });
