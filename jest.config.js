@@ -33,6 +33,15 @@ module.exports = {
       transform: { ...expoAndroid.transform, '^.+\\.mjs$': 'babel-jest' },
     },
     {
+      // The scripts' own logic in plain Node (static server, launcher, seeder's target, demo
+      // data, benchmark arithmetic): no emulator, no browser.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/scripts'],
+      transformIgnorePatterns,
+      transform: { '^.+\\.(mjs|[jt]sx?)$': 'babel-jest' },
+    },
+    {
       // Feeds against a real Firestore emulator, through the Node firebase SDK.
       displayName: 'emulator',
       testEnvironment: 'node',

@@ -2,7 +2,6 @@ import { createStore } from 'jotai';
 
 import { FEED_NAMES, SECTION_CODES, localDate } from '../../scripts/lib/demo_data';
 import { seedDemoData, type AdminDb } from '../../scripts/lib/seed';
-import { seedTarget } from '../../scripts/seed';
 import { allOddsProvider, vipOddsProvider } from '../../src/controller/odds_controller';
 import { connectClient, disconnect, emulatorHost, waitFor } from './support';
 
@@ -13,56 +12,6 @@ beforeAll(() => {
   ({ admin, projectId } = connectClient(__filename));
 });
 afterAll(() => disconnect(admin));
-
-test.each([
-  { case: 'no emulator at all', values: {}, env: {}, expected: /no emulator given/ },
-  {
-    case: 'the environment names the emulator',
-    values: {},
-    env: { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9000' },
-    expected: { emulatorHost: '127.0.0.1:9000', projectId: 'demo-kickvault' },
-  },
-  {
-    case: '--emulator wins over the environment',
-    values: { emulator: 'localhost:8080', project: 'demo-x' },
-    env: { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9000' },
-    expected: { emulatorHost: 'localhost:8080', projectId: 'demo-x' },
-  },
-  {
-    case: 'a malformed address',
-    values: { emulator: 'localhost' },
-    env: {},
-    expected: /HOST:PORT/,
-  },
-  {
-    case: 'a real project named once',
-    values: { 'real-project': 'prod' },
-    env: {},
-    expected: /--i-mean-it prod/,
-  },
-  {
-    case: 'a real project confirmed with another name',
-    values: { 'real-project': 'prod', 'i-mean-it': 'staging' },
-    env: {},
-    expected: /Refusing/,
-  },
-  {
-    case: 'a real project while an emulator is set',
-    values: { 'real-project': 'prod', 'i-mean-it': 'prod' },
-    env: { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9000' },
-    expected: /cannot be combined/,
-  },
-  {
-    case: 'a real project named twice',
-    values: { 'real-project': 'prod', 'i-mean-it': 'prod' },
-    env: {},
-    expected: { realProjectId: 'prod' },
-  },
-])('seed target: $case', ({ values, env, expected }) => {
-  const run = () => seedTarget(values, env);
-  if (expected instanceof RegExp) expect(run).toThrow(expected);
-  else expect(run()).toEqual(expected);
-});
 
 test('seeding replaces whatever was there, and the app reads every feed of it', async () => {
   await admin.db.collection('free').doc('stale').set({ id: 'stale' });

@@ -12,10 +12,8 @@ import {
   locateEmulator,
   parseJavaVersion,
   startEmulator,
-  type RunningEmulator,
 } from '../../scripts/lib/emulator';
-import { adminFirestore } from '../../scripts/lib/seed';
-import { emulatorHost, waitFor } from './support';
+import { waitFor } from '../emulator/support';
 
 let dir: string;
 beforeEach(() => {
@@ -161,33 +159,6 @@ describe('with a stand-in emulator', () => {
     await emulator.stop();
     await waitFor(() => !alive(emulator.pid) && !alive(child), 'both processes to be gone');
   });
-});
-
-test('restart() comes back on the same port with the same data', async () => {
-  // The shared emulator's jar, in a second emulator of our own.
-  expect(emulatorHost()).toBeTruthy();
-  const emulator: RunningEmulator = await startEmulator({ rulesFile: null });
-  const admin = adminFirestore({ emulatorHost: emulator.host, projectId: emulator.projectId });
-  try {
-    await admin.db.collection('free').doc('kept').set({ id: 'kept', n: 1 });
-    const { port, pid } = emulator;
-    await emulator.restart();
-    expect(emulator.port).toBe(port);
-    expect(emulator.pid).not.toBe(pid);
-    expect(alive(pid)).toBe(false);
-    const kept = await admin.db.collection('free').doc('kept').get();
-    expect(kept.data()).toEqual({ id: 'kept', n: 1 });
-
-    await emulator.restart({ keepData: false });
-    expect((await admin.db.collection('free').get()).empty).toBe(true);
-
-    await admin.db.collection('cs').doc('gone').set({ id: 'gone' });
-    await clearEmulator(emulator.host, emulator.projectId);
-    expect((await admin.db.collection('cs').get()).empty).toBe(true);
-  } finally {
-    await admin.close();
-    await emulator.stop();
-  }
 });
 
 describe('clearing the emulator', () => {

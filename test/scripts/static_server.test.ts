@@ -1,0 +1,111 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
+
+let dir: string;
+let server: StaticServer;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kickvault-static-'));
+  const root = join(dir, 'site');
+  mkdirSync(join(root, 'badges'), { recursive: true });
+  mkdirSync(join(root, 'docs'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<title>app</title>');
+  writeFileSync(join(root, 'app.js'), 'run()');
+  writeFileSync(join(root, 'badges', 'a b.png'), 'PNG');
+  writeFileSync(join(root, 'docs', 'index.html'), 'docs');
+  writeFileSync(join(dir, 'secret.txt'), 'secret');
+  server = await startStaticServer({ root });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A raw request: fetch would tidy "../" away before it left. */
+function get(path: string, method = 'GET', port = server.port) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>(
+    (done, fail) => {
+      const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on('error', fail);
+      req.end();
+    },
+  );
+}
+
+const HTML = 'text/html; charset=utf-8';
+const APP = '<title>app</title>';
+
+test.each([
+  ['/', HTML, APP],
+  ['/app.js', 'text/javascript; charset=utf-8', 'run()'],
+  ['/app.js?v=2', 'text/javascript; charset=utf-8', 'run()'],
+  ['/badges/a%20b.png', 'image/png', 'PNG'],
+  ['/docs/', HTML, 'docs'],
+  // The app's own addresses, opened or reloaded: whatever is not a file gets the app.
+  ['/premium/ht', HTML, APP],
+  ['/premium/ht/', HTML, APP],
+  ['/premium/ht?from=push', HTML, APP],
+  ['/badges', HTML, APP],
+  ['/badges/', HTML, APP],
+  ['/docs', HTML, APP],
+])('GET %s is served', async (path, type, body) => {
+  const response = await get(path);
+  expect([response.status, response.headers['content-type'], response.body]).toEqual([
+    200,
+    type,
+    body,
+  ]);
+  // A rebuilt bundle must show on the next reload.
+  expect(response.headers['cache-control']).toBe('no-cache');
+  expect(response.headers['x-content-type-options']).toBe('nosniff');
+});
+
+test.each([
+  // A missing asset stays missing rather than becoming HTML.
+  ['/badges/none.png', 404, 'Not Found'],
+  // Nothing outside the root, however it is spelled, and a refused path never becomes the app.
+  ['/../secret.txt', 403, 'Forbidden'],
+  ['/%2e%2e/secret.txt', 403, 'Forbidden'],
+  ['/%2e%2e/secret', 403, 'Forbidden'],
+  ['/badges/..%2f..%2fsecret.txt', 403, 'Forbidden'],
+  ['/..%5csecret.txt', 403, 'Forbidden'],
+  ['/app.js%00.png', 400, 'Bad Request'],
+  ['/%E0%A4%A', 400, 'Bad Request'],
+])('GET %s is refused with %i', async (path, status, text) => {
+  const response = await get(path);
+  expect(response.status).toBe(status);
+  expect(response.body).toContain(`<pre>${text}</pre>`);
+  // The error page says the status only: no file, stack or folder of this machine.
+  expect(response.body).not.toContain('secret');
+  expect(response.body).not.toContain(dir);
+});
+
+test('HEAD answers without a body and other methods are refused', async () => {
+  const head = await get('/app.js', 'HEAD');
+  expect([head.status, head.headers['content-type'], head.body]).toEqual([
+    200,
+    'text/javascript; charset=utf-8',
+    '',
+  ]);
+  const post = await get('/app.js', 'POST');
+  expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD']);
+  expect((await get('/premium/ht', 'POST')).status).toBe(405);
+});
+
+test('without the fallback, an address that is not a file is missing', async () => {
+  const plain = await startStaticServer({ root: join(dir, 'site'), spaFallback: false });
+  try {
+    expect((await get('/premium/ht', 'GET', plain.port)).status).toBe(404);
+  } finally {
+    await plain.close();
+  }
+});
