@@ -8,6 +8,8 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'artifacts/*', 'coverage/*'],
   },
+  // Only code is linted: expo's `*.web.*` block would otherwise take tsconfig.web.json for a script.
+  { ignores: ['**/*.json'] },
   {
     rules: {
       // Screens go through the controller's hooks, never the database client.

@@ -19,7 +19,7 @@ type MainModule = typeof import('../../../src/main');
 function freshMain(): MainModule {
   let loaded: MainModule | undefined;
   jest.isolateModules(() => {
-    loaded = require('../../../src/main') as MainModule;
+    loaded = jest.requireActual<MainModule>('../../../src/main');
   });
   return loaded as MainModule;
 }
@@ -66,7 +66,7 @@ describe('background message handler', () => {
 
 describe('app root', () => {
   // Uses this file's own module instance, so start-up has not run yet here.
-  const { AppRoot } = require('../../../src/main') as MainModule;
+  const { AppRoot } = jest.requireActual<MainModule>('../../../src/main');
 
   it('shows the app while the permission prompt is unanswered, and starts up only once', async () => {
     resetStartupFakes('denied');
