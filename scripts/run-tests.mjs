@@ -14,12 +14,6 @@ const jestArgs = process.argv.slice(2);
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
 
-// Inside `npm test`, npm_execpath is the npm that started us.
-const npmCli = process.env.npm_execpath;
-const npm = npmCli?.endsWith('.js')
-  ? { command: process.execPath, args: [npmCli] }
-  : { command: 'npm', args: [] };
-
 function jestStep(name, args) {
   const report = join(scratch, `${name.replace(/\W+/g, '-')}.json`);
   return {
@@ -41,11 +35,13 @@ function jestStep(name, args) {
 }
 
 // The browser suite shares one seeded emulator and one page server, so its files run one at a
-// time; the unit and emulator suites run in parallel workers (each emulator file has a project).
+// time; the unit, scripts and emulator suites run in parallel workers (each emulator file has a
+// project). The scripts suite holds the benchmark's arithmetic and a decode-only quick run;
+// the measuring itself is `npm run bench`.
 const jestSteps = jestArgs.includes('--selectProjects')
   ? [jestStep('jest', ['--runInBand'])]
   : [
-      jestStep('jest (app, emulator)', ['--selectProjects', 'app', 'emulator']),
+      jestStep('jest (app, scripts, emulator)', ['--selectProjects', 'app', 'scripts', 'emulator']),
       jestStep('jest (e2e)', ['--selectProjects', 'e2e', '--runInBand']),
     ];
 
@@ -56,12 +52,6 @@ const steps = [
   { name: 'eslint', command: bin('eslint'), args: ['.'] },
   { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
   ...jestSteps,
-  // The benchmark on small sizes: only that it still runs to the end counts here.
-  {
-    name: 'bench --quick',
-    command: npm.command,
-    args: [...npm.args, 'run', 'bench', '--', '--quick'],
-  },
   {
     // Catches imports that only break the native bundle.
     name: 'android bundle',
@@ -120,7 +110,7 @@ console.log('\n=== summary');
 for (const row of summary) {
   const status = row.ok ? 'ok  ' : 'FAIL';
   console.log(
-    `${status} ${row.name.padEnd(22)} ${row.seconds.toFixed(1).padStart(6)} s  ${row.note}`,
+    `${status} ${row.name.padEnd(30)} ${row.seconds.toFixed(1).padStart(6)} s  ${row.note}`,
   );
 }
 for (const step of steps.slice(summary.length)) console.log(`skip ${step.name}`);
