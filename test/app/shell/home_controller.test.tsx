@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { urlLauncher } from '../../../src/platform/url_launcher';
+import * as homePageModule from '../../../src/screens/home_page';
+import * as vipMenuModule from '../../../src/screens/vip_menu';
 import { tip } from '../../fixtures/odds';
 import { renderApp } from '../render';
 
@@ -9,6 +11,7 @@ jest.mock('../../../src/platform/url_launcher', () => ({
 }));
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 function tab(label: string) {
   return screen.getByRole('tab', { name: label });
@@ -46,12 +49,26 @@ describe('HomeController', () => {
     expect(selectedTab()).toBe('TIPS');
   });
 
-  it('keeps its two pages: the tips page is not rebuilt by switching tabs', async () => {
+  it('keeps its two pages: switching tabs neither makes nor redraws them again', async () => {
+    const homePage = jest.spyOn(homePageModule, 'HomePage');
+    const vipMenu = jest.spyOn(vipMenuModule, 'VipMenu');
     const view = renderApp({ initialRouteName: 'Home' });
-    await screen.findByText('K I C K V A U L T');
-    fireEvent.press(tab('PREMIUM'));
-    fireEvent.press(tab('TIPS'));
-    fireEvent.press(tab('PREMIUM'));
+    act(() => view.source.feed('free').next([tip({ homeTeam: 'Riverside' })]));
+    await screen.findByText('Riverside');
+    const list = screen.getByTestId('odds-list');
+    const drawn = () => ({ tips: homePage.mock.calls.length, premium: vipMenu.mock.calls.length });
+    const before = drawn();
+    // Both pages are drawn through the spies, so a redraw would count.
+    expect(before.tips).toBeGreaterThan(0);
+    expect(before.premium).toBeGreaterThan(0);
+
+    for (const label of ['PREMIUM', 'TIPS', 'PREMIUM', 'TIPS']) {
+      fireEvent.press(tab(label));
+      expect(selectedTab()).toBe(label);
+    }
+    // The same two page instances, not drawn again: the shell hands its pages back unchanged.
+    expect(drawn()).toEqual(before);
+    expect(screen.getByTestId('odds-list')).toBe(list);
     // One query for the free feed, whatever the switching.
     expect(view.source.listens.filter((id) => id === 'all:free')).toHaveLength(1);
   });
