@@ -114,8 +114,3 @@ export const LEAGUES: readonly League[] = [
     ],
   ),
 ];
-
-/** Every image the demo data refers to, by file name under public/badges/. */
-export function badgeFiles(): string[] {
-  return LEAGUES.flatMap((l) => [l.slug, ...l.teams.map((t) => t.slug)]).map((s) => `${s}.png`);
-}
