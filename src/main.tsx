@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backendSettings } from './config/settings';
 import type { PushMessage } from './platform/contracts';
+import { logFailure } from './platform/failure_log';
 import { startFirebase } from './platform/firebase_start';
 import { notificationPermission } from './platform/notification_permission';
 import { pushMessaging } from './platform/push_messaging';
@@ -32,7 +33,10 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 
 // At module load: a push to a closed app starts this bundle headless, with no screen, and
 // the handler must already be registered by then. A failure only reaches the log.
-void pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+logFailure(
+  pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+  'Could not register the background message handler',
+);
 
 let startUpRun: Promise<void> | undefined;
 
@@ -44,7 +48,9 @@ let startUpRun: Promise<void> | undefined;
 export function startUp(): Promise<void> {
   startUpRun ??= (async () => {
     const status = await notificationPermission.status();
-    if (status === 'denied') void notificationPermission.request();
+    if (status === 'denied') {
+      logFailure(notificationPermission.request(), 'Could not request the notification permission');
+    }
     startFirebase(backendSettings());
   })();
   return startUpRun;

@@ -50,6 +50,34 @@ describe('start-up steps', () => {
   });
 });
 
+describe('failures nothing waits for', () => {
+  // Release builds drop unhandled rejections, so each is logged as an error line itself.
+  it.each([
+    [
+      'the permission request',
+      () => fakePermission.request.mockRejectedValueOnce(new Error('Activity is not attached')),
+      'Could not request the notification permission: Activity is not attached',
+    ],
+    [
+      'the handler registration',
+      () =>
+        fakeRegisterHandler.mockRejectedValueOnce(
+          new Error("No Firebase App '[DEFAULT]' has been created"),
+        ),
+      "Could not register the background message handler: No Firebase App '[DEFAULT]' has been created",
+    ],
+  ])('a failure of %s reaches the log with its error', async (_what, fail, line) => {
+    resetStartupFakes('denied');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    fail();
+    const { startUp } = freshMain();
+    await startUp();
+    await new Promise((tick) => setTimeout(tick, 0));
+    expect(error.mock.calls).toEqual([[line]]);
+    error.mockRestore();
+  });
+});
+
 describe('background message handler', () => {
   it.each([
     [{ messageId: '0:1700000000%abc' }, 'Handling a background message: 0:1700000000%abc'],
