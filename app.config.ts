@@ -3,9 +3,21 @@ import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 import { resolveBackendSettings, type BackendEnv } from './src/config/backend_settings';
+import { releaseSettingsProblem } from './src/config/release_settings';
 
 // Stops `expo start`, `expo export` and `expo prebuild` when the backend settings are half set.
 resolveBackendSettings(process.env as BackendEnv);
+
+// The release profiles of eas.json name the settings they need: without them the build
+// stops here, rather than the app refusing to start on the phone.
+const releaseSettings = process.env.KICKVAULT_RELEASE_SETTINGS;
+if (releaseSettings !== undefined) {
+  const problem = releaseSettingsProblem(
+    process.env,
+    releaseSettings.split(/[\s,]+/).filter(Boolean),
+  );
+  if (problem) throw new Error(`Kickvault cannot be built: ${problem}`);
+}
 
 // A real project's google-services.json when there is one; otherwise the demo project's,
 // which lets the native build go through without any Firebase account.

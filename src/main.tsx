@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { guardReleaseSettings } from './config/release_guard';
 import { backendSettings } from './config/settings';
 import type { PushMessage } from './platform/contracts';
 import { logFailure } from './platform/failure_log';
@@ -42,11 +43,13 @@ let startUpRun: Promise<void> | undefined;
 
 /**
  * The start-up steps, run once per process when the first screen is about to show (so a
- * headless start runs none of them): ask for notifications while the answer is "denied",
- * without waiting for the user, then connect to Firebase.
+ * headless start runs none of them): refuse a release build without its settings, ask for
+ * notifications while the answer is "denied", without waiting for the user, then connect
+ * to Firebase.
  */
 export function startUp(): Promise<void> {
   startUpRun ??= (async () => {
+    guardReleaseSettings();
     const status = await notificationPermission.status();
     if (status === 'denied') {
       logFailure(notificationPermission.request(), 'Could not request the notification permission');
