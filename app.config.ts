@@ -29,6 +29,13 @@ const googleServicesFile =
 
 const BACKGROUND = '#3B537E';
 
+// The small icon and accent colour of notifications: the messaging plugin points FCM at them,
+// ours puts them into the project.
+const NOTIFICATION = {
+  notificationIcon: './assets/notification_icon',
+  notificationColor: BACKGROUND,
+};
+
 const config: ExpoConfig = {
   name: 'Kickvault',
   slug: 'kickvault',
@@ -40,7 +47,11 @@ const config: ExpoConfig = {
     package: 'com.kickvault.app',
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    adaptiveIcon: { foregroundImage: './assets/logo.jpeg', backgroundColor: BACKGROUND },
+    adaptiveIcon: {
+      foregroundImage: './assets/icon_foreground.png',
+      monochromeImage: './assets/icon_monochrome.png',
+      backgroundColor: BACKGROUND,
+    },
   },
   web: {
     name: 'Kickvault',
@@ -54,7 +65,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    ['@react-native-firebase/messaging', { android: NOTIFICATION }],
+    ['./plugins/notification_icon', NOTIFICATION],
     'expo-font',
     [
       'expo-splash-screen',
