@@ -46,7 +46,15 @@ const config: ExpoConfig = {
   android: {
     package: 'com.kickvault.app',
     googleServicesFile,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    // From the project template and libraries' manifests, for features the app never uses
+    // (files on shared storage, drawing over other apps, the vibrator).
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/icon_foreground.png',
       monochromeImage: './assets/icon_monochrome.png',
