@@ -3,9 +3,21 @@ import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 import { resolveBackendSettings, type BackendEnv } from './src/config/backend_settings';
+import { releaseSettingsProblem } from './src/config/release_settings';
 
 // Stops `expo start`, `expo export` and `expo prebuild` when the backend settings are half set.
 resolveBackendSettings(process.env as BackendEnv);
+
+// The release profiles of eas.json name the settings they need: without them the build
+// stops here, rather than the app refusing to start on the phone.
+const releaseSettings = process.env.KICKVAULT_RELEASE_SETTINGS;
+if (releaseSettings !== undefined) {
+  const problem = releaseSettingsProblem(
+    process.env,
+    releaseSettings.split(/[\s,]+/).filter(Boolean),
+  );
+  if (problem) throw new Error(`Kickvault cannot be built: ${problem}`);
+}
 
 // A real project's google-services.json when there is one; otherwise the demo project's,
 // which lets the native build go through without any Firebase account.
@@ -17,6 +29,13 @@ const googleServicesFile =
 
 const BACKGROUND = '#3B537E';
 
+// The small icon and accent colour of notifications: the messaging plugin points FCM at them,
+// ours puts them into the project.
+const NOTIFICATION = {
+  notificationIcon: './assets/notification_icon',
+  notificationColor: BACKGROUND,
+};
+
 const config: ExpoConfig = {
   name: 'Kickvault',
   slug: 'kickvault',
@@ -27,8 +46,20 @@ const config: ExpoConfig = {
   android: {
     package: 'com.kickvault.app',
     googleServicesFile,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
-    adaptiveIcon: { foregroundImage: './assets/logo.jpeg', backgroundColor: BACKGROUND },
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    // From the project template and libraries' manifests, for features the app never uses
+    // (files on shared storage, drawing over other apps, the vibrator).
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+    adaptiveIcon: {
+      foregroundImage: './assets/icon_foreground.png',
+      monochromeImage: './assets/icon_monochrome.png',
+      backgroundColor: BACKGROUND,
+    },
   },
   web: {
     name: 'Kickvault',
@@ -42,7 +73,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    ['@react-native-firebase/messaging', { android: NOTIFICATION }],
+    ['./plugins/notification_icon', NOTIFICATION],
     'expo-font',
     [
       'expo-splash-screen',

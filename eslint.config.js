@@ -6,7 +6,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'artifacts/*', 'coverage/*'],
+    // JSON too: Expo's web block matches *.web.*, which would parse tsconfig.web.json as code.
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'artifacts/*', 'coverage/*', '**/*.json'],
   },
   // Only code is linted: expo's `*.web.*` block would otherwise take tsconfig.web.json for a script.
   { ignores: ['**/*.json'] },

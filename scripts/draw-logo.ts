@@ -5,38 +5,14 @@ import { resolve } from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-const SIZE = 512;
-const C = SIZE / 2;
-type Rgb = [number, number, number];
+import { discColour, GOLD, GRID, inBolt, inLetter, inRing, WHITE, type Rgb } from './lib/logo';
 
-function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
-}
-
-const STROKES: [number, number, number, number][] = [
-  [190, 150, 190, 362],
-  [212, 262, 330, 150],
-  [238, 240, 336, 362],
-];
+const SIZE = GRID;
 
 function colourAt(x: number, y: number): Rgb {
-  const r = Math.hypot(x - C, y - C);
-  const k = Math.min(1, r / (C * 1.3));
-  let colour: Rgb = [43 + (20 - 43) * k, 91 + (32 - 91) * k, 168 + (61 - 168) * k];
-  // Vault ring with eight bolts.
-  if (r > 196 && r < 218) colour = [255, 193, 7];
-  for (let i = 0; i < 8; i++) {
-    const a = (i * Math.PI) / 4;
-    if (Math.hypot(x - (C + 232 * Math.cos(a)), y - (C + 232 * Math.sin(a))) < 9)
-      colour = [255, 193, 7];
-  }
-  if (STROKES.some(([ax, ay, bx, by]) => segmentDistance(x, y, ax, ay, bx, by) < 24)) {
-    colour = [255, 255, 255];
-  }
-  return colour;
+  if (inLetter(x, y)) return WHITE;
+  if (inRing(x, y) || inBolt(x, y)) return GOLD;
+  return discColour(x, y);
 }
 
 const data = Buffer.alloc(SIZE * SIZE * 4);

@@ -60,6 +60,8 @@ const steps = [
     // A private TMPDIR keeps Metro's cache apart from exports running at the same time.
     env: { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: join(scratch, 'tmp') },
   },
+  // The generated Android project (manifest, resources), from `expo prebuild` in a copy.
+  { name: 'android project', command: bin('tsx'), args: ['scripts/check-android.ts'] },
 ];
 
 let current;

@@ -9,8 +9,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { guardReleaseSettings } from './config/release_guard';
 import { backendSettings } from './config/settings';
 import type { PushMessage } from './platform/contracts';
+import { logFailure } from './platform/failure_log';
 import { startFirebase } from './platform/firebase_start';
 import { notificationPermission } from './platform/notification_permission';
 import { pushMessaging } from './platform/push_messaging';
@@ -32,19 +34,26 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 
 // At module load: a push to a closed app starts this bundle headless, with no screen, and
 // the handler must already be registered by then. A failure only reaches the log.
-void pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+logFailure(
+  pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+  'Could not register the background message handler',
+);
 
 let startUpRun: Promise<void> | undefined;
 
 /**
  * The start-up steps, run once per process when the first screen is about to show (so a
- * headless start runs none of them): ask for notifications while the answer is "denied",
- * without waiting for the user, then connect to Firebase.
+ * headless start runs none of them): refuse a release build without its settings, ask for
+ * notifications while the answer is "denied", without waiting for the user, then connect
+ * to Firebase.
  */
 export function startUp(): Promise<void> {
   startUpRun ??= (async () => {
+    guardReleaseSettings();
     const status = await notificationPermission.status();
-    if (status === 'denied') void notificationPermission.request();
+    if (status === 'denied') {
+      logFailure(notificationPermission.request(), 'Could not request the notification permission');
+    }
     startFirebase(backendSettings());
   })();
   return startUpRun;

@@ -25,6 +25,9 @@ export type BackendEnv = {
 
 export declare const DEMO_PROJECT_ID: string;
 export declare const DEFAULT_EMULATOR_HOST: string;
+export declare const CONNECTION_SETTINGS: readonly (keyof BackendEnv)[];
+/** Set to something other than blanks. */
+export declare function present(value: string | undefined): boolean;
 export declare class BackendSettingsError extends Error {}
 export declare function parseEmulatorHost(text: string): EmulatorAddress;
 export declare function resolveBackendSettings(env: BackendEnv): BackendSettings;

@@ -63,9 +63,14 @@ function resolveBackendSettings(env) {
   return { options, emulatorHost: emulator };
 }
 
+/** The five connection settings' names, in the order they are listed everywhere. */
+const CONNECTION_SETTINGS = CONNECTION_KEYS.map(([, name]) => name);
+
 module.exports = {
   DEMO_PROJECT_ID,
   DEFAULT_EMULATOR_HOST,
+  CONNECTION_SETTINGS,
+  present,
   BackendSettingsError,
   parseEmulatorHost,
   resolveBackendSettings,

@@ -1,4 +1,5 @@
 import { resolveBackendSettings } from './backend_settings';
+import { releaseSettingsProblem } from './release_settings';
 
 // Each variable is named in full so the bundler can inline it at build time.
 const buildEnv = {
@@ -8,10 +9,16 @@ const buildEnv = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  EXPO_PUBLIC_MENU_LINK: process.env.EXPO_PUBLIC_MENU_LINK,
 };
 
 export function backendSettings() {
   return resolveBackendSettings(buildEnv);
+}
+
+/** Why this build's settings are no good for a release build, or null. */
+export function releaseProblem(): string | null {
+  return releaseSettingsProblem(buildEnv);
 }
 
 /** The web page the app bar's menu opens; empty when the build sets none. */

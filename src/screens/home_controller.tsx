@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { menuLink } from '../config/settings';
+import { logFailure } from '../platform/failure_log';
 import { urlLauncher } from '../platform/url_launcher';
 import { colors } from '../theme/colors';
 import { iconCodePoints } from '../theme/fonts';
@@ -24,8 +25,8 @@ const ROUTES = [{ key: 'tips' }, { key: 'premium' }];
 export async function launchInBrowser(url: string): Promise<void> {
   try {
     await urlLauncher.openExternal(url);
-  } catch {
-    throw new Error(`Could not launch ${url}`);
+  } catch (error) {
+    throw new Error(`Could not launch ${url}`, { cause: error });
   }
 }
 
@@ -37,8 +38,8 @@ function DrawerItemRow() {
       accessibilityRole="menuitem"
       onPress={() => {
         closeMenu();
-        // Not awaited: a failure only reaches the log as an unhandled rejection.
-        void launchInBrowser(menuLink);
+        // Not awaited: a failure only reaches the log, the screen stays as it was.
+        logFailure(launchInBrowser(menuLink));
       }}
     >
       <Text style={styles.menuText}>View More Mods</Text>

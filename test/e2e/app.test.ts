@@ -244,6 +244,7 @@ test('the popup menu holds one entry, "View More Mods", which opens the link in 
 
 test('a link nothing can open is logged as "Could not launch" and the screen stays as it was', async () => {
   await openShell();
+  await visible(page.getByTestId('odds-group')).first().waitFor();
   // As a popup blocker would: no window.
   await page.evaluate(() => {
     window.open = () => null;
@@ -251,7 +252,12 @@ test('a link nothing can open is logged as "Could not launch" and the screen sta
   await page.getByLabel('Show menu').click();
   await page.getByRole('menuitem').click();
   await waitFor(() => errors.length > 0, 5_000, 'the failure in the log');
-  expect(errors).toEqual([`pageerror: Could not launch ${menuLink}`]);
+  // Logged as one error line with why, in every build: no unhandled rejection (page error).
+  expect(errors).toEqual([
+    expect.stringContaining(
+      `console.error: Could not launch ${menuLink}: The browser blocked opening ${menuLink}`,
+    ),
+  ]);
   expect(await selectedTab()).toBe('TIPS');
   expect(await visible(page.getByTestId('odds-group')).count()).toBeGreaterThan(0);
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { urlLauncher } from '../../../src/platform/url_launcher';
 import * as homePageModule from '../../../src/screens/home_page';
@@ -8,6 +8,10 @@ import { renderApp } from '../render';
 
 jest.mock('../../../src/platform/url_launcher', () => ({
   urlLauncher: { openExternal: jest.fn() },
+}));
+jest.mock('../../../src/config/settings', () => ({
+  ...jest.requireActual('../../../src/config/settings'),
+  menuLink: 'https://play.google.com/store/apps/details?id=com.example.mods',
 }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -102,5 +106,26 @@ describe('HomeController', () => {
     expect(urlLauncher.openExternal).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
   });
-  // A failed launch is an unhandled rejection by design; the browser suite checks it.
+
+  it('a link nothing can open leaves the shell as it was and logs "Could not launch" with why', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest
+      .mocked(urlLauncher.openExternal)
+      .mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    renderApp({ initialRouteName: 'Home' });
+    fireEvent.press(await screen.findByLabelText('Show menu'));
+    fireEvent.press(within(screen.getByTestId('popup-menu')).getByRole('menuitem'));
+
+    await waitFor(() =>
+      expect(error.mock.calls).toEqual([
+        [
+          'Could not launch https://play.google.com/store/apps/details?id=com.example.mods: ' +
+            'No Activity found to handle Intent',
+        ],
+      ]),
+    );
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    expect(selectedTab()).toBe('TIPS');
+    error.mockRestore();
+  });
 });

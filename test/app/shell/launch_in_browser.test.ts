@@ -15,11 +15,12 @@ describe('launchInBrowser', () => {
   });
 
   it.each(['https://example.com/x', '', 'not a url at all '])(
-    'fails with "Could not launch " and the address exactly as passed (%p)',
+    'fails with "Could not launch " and the address exactly as passed, keeping why (%p)',
     async (address) => {
-      openExternal.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+      const why = new Error('No Activity found to handle Intent');
+      openExternal.mockRejectedValueOnce(why);
       await expect(launchInBrowser(address)).rejects.toThrow(
-        new Error(`Could not launch ${address}`),
+        new Error(`Could not launch ${address}`, { cause: why }),
       );
     },
   );

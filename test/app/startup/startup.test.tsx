@@ -50,6 +50,75 @@ describe('start-up steps', () => {
   });
 });
 
+describe('the demo settings', () => {
+  const saved = { ...process.env };
+  const dev = __DEV__;
+  afterEach(() => {
+    process.env = { ...saved };
+    Reflect.set(globalThis, '__DEV__', dev);
+  });
+
+  /** Start-up of the app as bundled with the demo's settings, as a release or debug build. */
+  function demoStartUp(release: boolean): Promise<void> {
+    for (const name of Object.keys(process.env)) {
+      if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+    }
+    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = '127.0.0.1:8080';
+    process.env.EXPO_PUBLIC_MENU_LINK = 'http://127.0.0.1:8081/more.html';
+    Reflect.set(globalThis, '__DEV__', !release);
+    const { startUp } = freshMain();
+    startupCalls.length = 0;
+    return startUp();
+  }
+
+  it('refuse a release build to start, naming what is wrong, before any other step', async () => {
+    resetStartupFakes('denied');
+    await expect(demoStartUp(true)).rejects.toThrow(
+      new Error(
+        'this release build needs EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, ' +
+          'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EXPO_PUBLIC_FIREBASE_PROJECT_ID, ' +
+          'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET and cannot use ' +
+          'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST (a Firestore emulator)',
+      ),
+    );
+    expect(startupCalls).toEqual([]);
+  });
+
+  it('start a debug build as the demo, as before', async () => {
+    resetStartupFakes('denied');
+    await demoStartUp(false);
+    expect(startupCalls).toEqual(['status', 'request', 'startFirebase']);
+  });
+});
+
+describe('failures nothing waits for', () => {
+  // Release builds drop unhandled rejections, so each is logged as an error line itself.
+  it.each([
+    [
+      'the permission request',
+      () => fakePermission.request.mockRejectedValueOnce(new Error('Activity is not attached')),
+      'Could not request the notification permission: Activity is not attached',
+    ],
+    [
+      'the handler registration',
+      () =>
+        fakeRegisterHandler.mockRejectedValueOnce(
+          new Error("No Firebase App '[DEFAULT]' has been created"),
+        ),
+      "Could not register the background message handler: No Firebase App '[DEFAULT]' has been created",
+    ],
+  ])('a failure of %s reaches the log with its error', async (_what, fail, line) => {
+    resetStartupFakes('denied');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    fail();
+    const { startUp } = freshMain();
+    await startUp();
+    await new Promise((tick) => setTimeout(tick, 0));
+    expect(error.mock.calls).toEqual([[line]]);
+    error.mockRestore();
+  });
+});
+
 describe('background message handler', () => {
   it.each([
     [{ messageId: '0:1700000000%abc' }, 'Handling a background message: 0:1700000000%abc'],
