@@ -9,8 +9,6 @@ module.exports = defineConfig([
     // JSON too: Expo's web block matches *.web.*, which would parse tsconfig.web.json as code.
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'artifacts/*', 'coverage/*', '**/*.json'],
   },
-  // Only code is linted: expo's `*.web.*` block would otherwise take tsconfig.web.json for a script.
-  { ignores: ['**/*.json'] },
   {
     rules: {
       // Screens go through the controller's hooks, never the database client.
