@@ -32,6 +32,7 @@ type Body<T> = (args: T, connection: Connection, out: Output) => Promise<Report>
 
 const count = (n: number) => n.toLocaleString('en-US');
 const plural = (n: number, one: string, many = `${one}s`) => `${count(n)} ${n === 1 ? one : many}`;
+const warningCount = (n: number) => (n === 0 ? 'no warnings' : plural(n, 'warning'));
 
 function feedList(names: readonly string[]): string[] {
   if (names.length === 0) return [...FEEDS];
@@ -122,8 +123,8 @@ async function validate(feeds: string[], strict: boolean, connection: Connection
   const problems = failed > 0 || (strict && warnings > 0);
   out.line(
     failed > 0
-      ? `${plural(failed, 'document')} of ${count(documents)} failed, in ${plural(failedFeeds, 'feed')}; ${plural(warnings, 'warning')}.`
-      : `Every document decodes (${count(documents)} in ${plural(results.length, 'feed')}); ${plural(warnings, 'warning')}${strict && warnings > 0 ? ', which --strict counts as problems' : ''}.`,
+      ? `${plural(failed, 'document')} of ${count(documents)} failed, in ${plural(failedFeeds, 'feed')}; ${warningCount(warnings)}.`
+      : `Every document decodes (${count(documents)} in ${plural(results.length, 'feed')}); ${warningCount(warnings)}${strict && warnings > 0 ? ', which --strict counts as problems' : ''}.`,
   );
   return {
     exitCode: problems ? EXIT_PROBLEMS : EXIT_CLEAN,

@@ -78,7 +78,7 @@ export async function validateFeed(
       warnings.push({
         docId,
         key: 'id',
-        message: `"id" ${JSON.stringify(id)} is held by ${docIds.length} documents of this feed (${docIds.join(', ')}): settle refuses it`,
+        message: `"id" ${JSON.stringify(id)} is held by ${docIds.length} documents of this feed (${[...docIds].sort().join(', ')}): settle refuses it`,
       });
     }
   }

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { daysBefore, localDate } from '../../../scripts/lib/demo_data';
 import { tipDoc } from '../../fixtures/odds';
 import { opsProject, runCli } from './support';
 
@@ -91,6 +92,19 @@ test('validate exits 0 on a clean feed, and --json prints one document', async (
   );
 });
 
+test('warnings leave the exit code at 0, unless --strict', async () => {
+  await project.db
+    .collection('ht')
+    .doc('w')
+    .set(tipDoc({ id: 'w', odds: 'evens' }));
+  const plain = await runCli(['validate', 'ht', ...project.where]);
+  const strict = await runCli(['validate', 'ht', '--strict', ...project.where]);
+  expect([plain.code, strict.code]).toEqual([0, 1]);
+  expect(strict.stdout).toContain(
+    'warning ht/w: "odds" "evens" is not a decimal number: that day\'s total shows N/A\n',
+  );
+});
+
 test('publish with one bad row writes nothing and names the row', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kickvault-ops-'));
   const file = join(dir, 'tips.json');
@@ -166,4 +180,65 @@ test('no emulator at the address: a connection error, exit 2', async () => {
   const run = await runCli(['validate', '--emulator', '127.0.0.1:9', '--emulator-project', 'x']);
   expect(run.code).toBe(2);
   expect(run.stderr).toContain('No Firestore emulator answers at 127.0.0.1:9');
+});
+
+test("the README's worked example: publish the example CSV, settle a tip, validate, archive", async () => {
+  const csv = 'ops/examples/tips.csv';
+  const free = project.db.collection('free');
+  const contents = async () =>
+    Object.fromEntries((await free.get()).docs.map((doc) => [doc.id, doc.data()]));
+
+  const dry = await runCli(['publish', '--feed', 'free', csv, '--dry-run', ...project.where]);
+  expect(dry.code).toBe(0);
+  expect(dry.stdout).toContain('would publish 6 tips to free (6 new, 0 replaced)');
+  expect((await free.get()).size).toBe(0);
+
+  const first = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
+  expect(first.stdout).toContain('Published 6 tips to free (6 new, 0 replaced).');
+  const once = await contents();
+  const again = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
+  expect([first.code, again.code]).toEqual([0, 0]);
+  expect(again.stdout).toContain('Published 6 tips to free (0 new, 6 replaced).');
+  expect(await contents()).toEqual(once);
+  // Read with exact integers: a bigint is an integer in the database, a number a double.
+  const open = once['ex-2026-12-31-1'] ?? {};
+  expect(open).toMatchObject({ fixtureId: BigInt(4294967373), isTopPick: true, isWon: false });
+  expect('homeScore' in open || 'awayScore' in open).toBe(false);
+  expect(once['ex-2026-11-20-3']).toMatchObject({
+    pick: 'Draw, or Under 1.5 Goals',
+    homeScore: '1',
+  });
+
+  const settled = await runCli([
+    'settle',
+    '--feed',
+    'free',
+    '--id',
+    'ex-2026-12-31-1',
+    '--score',
+    '2-1',
+    '--won',
+    ...project.where,
+  ]);
+  expect(settled.code).toBe(0);
+  expect(settled.stdout).toContain(
+    'Settled free/ex-2026-12-31-1 (id "ex-2026-12-31-1"): won 2-1 (was open).',
+  );
+
+  const checked = await runCli(['validate', 'free', ...project.where]);
+  expect(checked.code).toBe(0);
+  expect(checked.stdout).toContain('free: 6 documents, 6 decoded, 0 failed\n');
+  expect(checked.stdout).toContain('Every document decodes (6 in 1 feed); no warnings.');
+
+  const cutoff = daysBefore(localDate(), 30);
+  const old = Object.values(once).filter((tip) => String(tip.uploadTime) < cutoff).length;
+  const archived = await runCli(['archive', '--older-than', '30', 'free', ...project.where]);
+  expect(archived.code).toBe(0);
+  expect(archived.stdout).toContain(
+    `free: ${old} tip${old === 1 ? '' : 's'} moved to free_archive`,
+  );
+  const left = (await free.get()).docs.map((doc) => doc.id);
+  const moved = (await project.db.collection('free_archive').get()).docs.map((doc) => doc.id);
+  expect([...left, ...moved].sort()).toEqual(Object.keys(once).sort());
+  expect(moved).toHaveLength(old);
 });
