@@ -117,6 +117,22 @@ test('publish with one bad row writes nothing and names the row', async () => {
   expect((await project.db.collection('free').get()).size).toBe(0);
 });
 
+test('settle of an id the feed does not hold exits 1', async () => {
+  const run = await runCli([
+    'settle',
+    '--feed',
+    'free',
+    '--id',
+    'nope',
+    '--score',
+    '1-0',
+    '--won',
+    ...project.where,
+  ]);
+  expect(run.code).toBe(1);
+  expect(run.stderr).toBe('No tip in free has the id "nope".\n');
+});
+
 test.each([
   [
     '--project with --emulator',
