@@ -7,7 +7,9 @@ import { emulatorHost } from '../support';
 
 /** The tool's own connection to this test file's project on the shared emulator. */
 export async function opsProject(testFile: string) {
-  const projectId = `demo-ops-${basename(testFile).replace(/\W+/g, '-').toLowerCase()}`;
+  const projectId = `demo-ops-${basename(testFile)
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')}`;
   const connection: Connection = await connect({
     kind: 'emulator',
     host: emulatorHost(),
@@ -29,8 +31,10 @@ const TSX = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const CLI = join(REPO_ROOT, 'ops', 'cli.ts');
 
 /** What `npm run ops -- ...args` runs, as a separate process with piped (non-TTY) output. */
-export function startCli(args: readonly string[], env: NodeJS.ProcessEnv = {}) {
-  const { FIRESTORE_EMULATOR_HOST: _ignored, ...inherited } = process.env;
+export function startCli(args: readonly string[], env: Record<string, string> = {}) {
+  // The tool must find the emulator from its options, never from the test's environment.
+  const inherited = { ...process.env };
+  delete inherited.FIRESTORE_EMULATOR_HOST;
   const child = spawn(process.execPath, [TSX, CLI, ...args], {
     cwd: REPO_ROOT,
     env: { ...inherited, ...env },
@@ -47,7 +51,7 @@ export function startCli(args: readonly string[], env: NodeJS.ProcessEnv = {}) {
   return { child, done, stderr: () => stderr };
 }
 
-export function runCli(args: readonly string[], env?: NodeJS.ProcessEnv): Promise<CliRun> {
+export function runCli(args: readonly string[], env?: Record<string, string>): Promise<CliRun> {
   const run = startCli(args, env);
   run.child.stdin.end();
   return run.done;

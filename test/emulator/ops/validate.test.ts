@@ -45,7 +45,9 @@ async function appShows(feed: string): Promise<string> {
     : `data: ${state.value.map((tip) => tip.id).join(',')}`;
 }
 
-test.each([
+type Case = { case: string; docs: Record<string, Record<string, unknown>>; failed: string[] };
+
+test.each<Case>([
   {
     case: 'several bad documents: the one the app meets first',
     docs: {
