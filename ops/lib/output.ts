@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 // Text for people, one JSON document for scripts, and a progress line only on a terminal.
 
 /** The part of a stream the output needs; process.stdout and process.stderr are ones. */
@@ -84,10 +86,12 @@ export class Output {
 
 /** JSON with bigint values written as their exact digits. */
 export function toJson(value: unknown): string {
+  // A marker no text in the data can hold: it is made up anew for each call.
+  const marker = `bigint-${randomUUID()}:`;
   const marked = JSON.stringify(
     value,
-    (_key, item: unknown) => (typeof item === 'bigint' ? `\u0000${item}\u0000` : item),
+    (_key, item: unknown) => (typeof item === 'bigint' ? `${marker}${item}` : item),
     2,
   );
-  return marked.replace(/"\\u0000(-?\d+)\\u0000"/g, '$1');
+  return marked.replace(new RegExp(`"${marker}(-?\\d+)"`, 'g'), '$1');
 }
