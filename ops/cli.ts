@@ -81,7 +81,8 @@ async function run<T>(
     return exitCode;
   } finally {
     out.progress.stop();
-    await connection?.close();
+    // Closing fails too when the connection never came up; the report above says why.
+    await connection?.close().catch(() => undefined);
   }
 }
 
