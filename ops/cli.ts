@@ -148,14 +148,15 @@ async function publish(
   const { feed } = plan;
   const fileBroken = plan.problems.some((problem) => problem.row === null || problem.row === 1);
   const feedCheck = fileBroken
-    ? { problems: [], replaced: 0 }
+    ? { problems: [], replaced: 0, warnings: [] }
     : await checkAgainstFeed(connection.db, plan);
-  const problems = [...plan.problems, ...feedCheck.problems].sort(
-    (a, b) => (a.row ?? 0) - (b.row ?? 0),
-  );
+  const byRow = (a: { row: number | null }, b: { row: number | null }) =>
+    (a.row ?? 0) - (b.row ?? 0);
+  const problems = [...plan.problems, ...feedCheck.problems].sort(byRow);
+  const warnings = [...plan.warnings, ...feedCheck.warnings].sort(byRow);
   for (const problem of problems) out.line(problemLine(problem));
-  for (const warning of plan.warnings) out.line(`warning row ${warning.row}: ${warning.message}`);
-  const refusedForWarnings = strict && plan.warnings.length > 0;
+  for (const warning of warnings) out.line(`warning row ${warning.row}: ${warning.message}`);
+  const refusedForWarnings = strict && warnings.length > 0;
   const report = {
     feed,
     file,
@@ -164,7 +165,7 @@ async function publish(
     replaced: feedCheck.replaced,
     written: 0,
     problems,
-    warnings: plan.warnings,
+    warnings,
   };
   if (problems.length > 0 || refusedForWarnings || plan.tips.length === 0) {
     const failingRows = new Set(problems.map((problem) => problem.row)).size;
@@ -172,7 +173,7 @@ async function publish(
       problems.length > 0
         ? `${plural(failingRows, 'row')} with problems: nothing was written.`
         : refusedForWarnings
-          ? `${plural(plan.warnings.length, 'warning')}, which --strict counts as problems: nothing was written.`
+          ? `${plural(warnings.length, 'warning')}, which --strict counts as problems: nothing was written.`
           : `${file} holds no tips: nothing was written.`,
     );
     return { exitCode: EXIT_PROBLEMS, ...report };

@@ -4,6 +4,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import type { OddModel } from '../../src/models/odd_model';
 import { decodeTip, tipWarnings, type Finding } from './checks';
 import { readFailure } from './errors';
+import { archiveOf } from './feeds';
 import type { RowProblem, TipFile } from './tip_file';
 import { writeTips, type TipDocument } from './writer';
 
@@ -86,6 +87,8 @@ export type FeedCheck = {
   readonly problems: readonly RowProblem[];
   /** How many of the planned documents exist already and would be replaced. */
   readonly replaced: number;
+  /** Rows already moved to the feed's archive: publishing brings them back. */
+  readonly warnings: readonly RowWarning[];
 };
 
 /**
@@ -96,6 +99,8 @@ export async function checkAgainstFeed(db: Firestore, plan: PublishPlan): Promis
   const collection = db.collection(plan.feed);
   const rowOf = new Map(plan.tips.map((tip) => [tip.docId, tip.row]));
   const problems: RowProblem[] = [];
+  const warnings: RowWarning[] = [];
+  const archive = db.collection(archiveOf(plan.feed));
   let replaced = 0;
   try {
     for (const ids of chunks([...rowOf.keys()], IN_QUERY_LIMIT)) {
@@ -116,12 +121,22 @@ export async function checkAgainstFeed(db: Firestore, plan: PublishPlan): Promis
       if (!first) continue;
       const existing = await db.getAll(first, ...rest, { fieldMask: ['id'] });
       replaced += existing.filter((doc) => doc.exists).length;
+      const archived = await db.getAll(...docIds.map((docId) => archive.doc(docId)), {
+        fieldMask: ['id'],
+      });
+      for (const doc of archived.filter((d) => d.exists)) {
+        warnings.push({
+          row: rowOf.get(doc.id) ?? 0,
+          key: 'id',
+          message: `"id" ${JSON.stringify(doc.id)} was archived into ${archive.id}: publishing puts it back in ${plan.feed}, and the next archive run replaces the archived copy`,
+        });
+      }
     }
   } catch (error) {
     throw readFailure(error);
   }
   problems.sort((a, b) => (a.row ?? 0) - (b.row ?? 0));
-  return { problems, replaced };
+  return { problems, replaced, warnings };
 }
 
 export function publishTips(

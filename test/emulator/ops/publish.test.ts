@@ -160,16 +160,28 @@ describe('JSON and the rows', () => {
 });
 
 describe('against the feed', () => {
-  test('an id held by another document is refused; one under its own id is replaced', async () => {
+  test('an id held by another document is refused; one under its own id is replaced; an archived one warned of', async () => {
     const free = project.db.collection('free');
     await free.doc('auto-xyz').set(tipDoc({ id: 'typed-by-hand' }));
     await free.doc('same').set(tipDoc({ id: 'same' }));
+    await project.db
+      .collection('free_archive')
+      .doc('fresh')
+      .set(tipDoc({ id: 'fresh' }));
     const plan = planPublish(
       parseJson(JSON.stringify(['fresh', 'same', 'typed-by-hand'].map((id) => tipDoc({ id })))),
       'free',
     );
     expect(await checkAgainstFeed(project.db, plan)).toEqual({
       replaced: 1,
+      warnings: [
+        {
+          row: 1,
+          key: 'id',
+          message:
+            '"id" "fresh" was archived into free_archive: publishing puts it back in free, and the next archive run replaces the archived copy',
+        },
+      ],
       problems: [
         {
           row: 3,
