@@ -2,6 +2,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
+import { writeTips } from '../../ops/lib/writer';
 import { FEED_NAMES, demoData, localDate, type DemoData, type FeedName } from './demo_data';
 import { DEMO_PROJECT_ID } from './emulator';
 
@@ -61,13 +62,12 @@ export async function clearFeeds(admin: AdminDb, target: SeedTarget): Promise<vo
   await Promise.all(collections.map((collection) => admin.db.recursiveDelete(collection)));
 }
 
-/** Writes the given feeds' documents (under their docIds); leaves other documents alone. */
+/**
+ * Writes the given feeds' documents (under their docIds) through the operators' writer;
+ * leaves other documents alone.
+ */
 export async function writeFeeds(admin: AdminDb, data: Partial<DemoData>): Promise<void> {
-  const batch = admin.db.batch();
-  for (const [feed, tips] of Object.entries(data)) {
-    for (const tip of tips ?? []) batch.set(admin.db.collection(feed).doc(tip.docId), tip.data);
-  }
-  await batch.commit();
+  for (const [feed, tips] of Object.entries(data)) await writeTips(admin.db, feed, tips ?? []);
 }
 
 export type SeedOptions = {

@@ -60,25 +60,58 @@ export const ODD_KEYS = [
   'awayScore',
 ] as const satisfies readonly (keyof OddFields)[];
 
+const SHOWN_TEXT_LENGTH = 40;
+
+// The value itself, short, so an operator can find it in the document.
+function shown(value: string | number | bigint): string {
+  if (typeof value !== 'string') return String(value);
+  const cut = value.length > SHOWN_TEXT_LENGTH ? `${value.slice(0, SHOWN_TEXT_LENGTH)}…` : value;
+  return JSON.stringify(cut);
+}
+
+// Class instances the Firestore clients deliver (the JS SDK, the native client and
+// firebase-admin each have their own classes), told apart by what they offer. Maps arrive as
+// plain objects, so only other objects are looked at.
+function describeObject(value: object): string {
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Uint8Array) return 'bytes';
+  if (value instanceof Date) return 'a date';
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype === null || prototype === Object.prototype) return 'a map';
+  const members = value as Record<string, unknown>;
+  const offers = (name: string) => typeof members[name] === 'function';
+  if (offers('toMillis') && offers('toDate')) return 'a timestamp';
+  if (offers('toUint8Array') && offers('toBase64')) return 'bytes';
+  if (typeof members.latitude === 'number' && typeof members.longitude === 'number') {
+    return 'a geo point';
+  }
+  if (typeof members.path === 'string' && 'firestore' in members) return 'a reference';
+  if (offers('toArray')) return 'a vector';
+  return 'a map';
+}
+
+/** The kind of a document value in an operator's words, with the value where it is short. */
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
-      return 'text';
+      return `text (${shown(value)})`;
     case 'boolean':
-      return 'a truth value';
+      return `a truth value (${value})`;
     case 'bigint':
-      return 'a whole number out of 64-bit range';
+      return value >= INT64_MIN && value <= INT64_MAX
+        ? `a whole number (${shown(value)})`
+        : `a whole number beyond 64 bits (${shown(value)})`;
     case 'number':
-      if (Number.isNaN(value)) return 'NaN';
+      if (Number.isNaN(value)) return 'NaN (not a number)';
       if (!Number.isFinite(value)) return 'an infinite number';
-      if (!Number.isInteger(value)) return 'a decimal number';
-      return 'a whole number beyond the exactly representable range';
+      if (!Number.isInteger(value)) return `a decimal number (${shown(value)})`;
+      // Its digits are already rounded: showing them would mislead.
+      if (!Number.isSafeInteger(value)) return 'a whole number beyond ±(2^53−1), held inexactly';
+      return `a whole number (${shown(value)})`;
     case 'object':
-      if (Array.isArray(value)) return 'a list';
-      if (value instanceof Date) return 'a date';
-      return 'a map or object';
+      return describeObject(value);
     default:
       return `a value of kind ${typeof value}`;
   }
@@ -93,7 +126,7 @@ function fail(key: string, expected: string, value: unknown): never {
   const got = describe(value);
   throw new OddDecodeError(
     key,
-    got === 'missing' ? 'is missing' : `must be ${expected}, got ${got}`,
+    got === 'missing' ? 'is missing' : `must be ${expected}, found ${got}`,
   );
 }
 

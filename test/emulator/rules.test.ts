@@ -25,6 +25,7 @@ beforeAll(async () => {
   const batch = admin.db.batch();
   for (const feed of FEEDS) batch.set(admin.db.collection(feed).doc('t1'), tipDoc());
   batch.set(admin.db.collection('users').doc('u1'), { name: 'operator' });
+  batch.set(admin.db.collection('cs_archive').doc('t0'), tipDoc());
   batch.set(admin.db.collection('free').doc('t1').collection('notes').doc('n1'), { text: 'x' });
   await batch.commit();
 });
@@ -41,6 +42,8 @@ test.each([
   ['a collection outside the feeds', 'users'],
   ['a document outside the feeds', 'users/u1'],
   ['a collection under a tip', 'free/t1/notes'],
+  ["a feed's archive", 'cs_archive'],
+  ['a tip in an archive', 'cs_archive/t0'],
 ])('reading %s is refused', async (_what, path) => {
   const db = getFirestore();
   const segments = path.split('/');

@@ -35,7 +35,9 @@ async function stopApp() {
  * project named after the file so that files running in parallel never meet.
  */
 export function connectClient(testFile: string) {
-  const projectId = `demo-it-${basename(testFile).replace(/\W+/g, '-').toLowerCase()}`;
+  const projectId = `demo-it-${basename(testFile)
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')}`;
   startApp(projectId);
   // Refused reads and writes are what some tests expect; keep the client from shouting about them.
   setLogLevel('silent');

@@ -79,10 +79,40 @@ describe('OddModel.fromMap refuses', () => {
     expect(decodeError(tipDoc({ odds: 1, country: null, isWon: 'yes' })).key).toBe('country');
   });
 
-  it('says what was wrong, not just where', () => {
-    expect(decodeError(tipDoc({ fixtureId: 3.5 })).message).toBe(
-      '"fixtureId" must be a whole number, got a decimal number',
-    );
+  it.each([
+    [{ odds: 2 }, '"odds" must be text, found a whole number (2)'],
+    [{ id: 0 }, '"id" must be text, found a whole number (0)'],
+    [{ id: BigInt(12) }, '"id" must be text, found a whole number (12)'],
+    [{ isWon: 1 }, '"isWon" must be a truth value, found a whole number (1)'],
+    [{ isLost: 'true' }, '"isLost" must be a truth value, found text ("true")'],
+    [{ odds: 1.85 }, '"odds" must be text, found a decimal number (1.85)'],
+    [{ fixtureId: 3.5 }, '"fixtureId" must be a whole number, found a decimal number (3.5)'],
+    [{ fixtureId: '12' }, '"fixtureId" must be a whole number, found text ("12")'],
+    [{ fixtureId: null }, '"fixtureId" must be a whole number, found null'],
+    [{ fixtureId: NaN }, '"fixtureId" must be a whole number, found NaN (not a number)'],
+    [
+      { fixtureId: 2 ** 53 },
+      '"fixtureId" must be a whole number, found a whole number beyond ±(2^53−1), held inexactly',
+    ],
+    [
+      { fixtureId: BigInt('9223372036854775808') },
+      '"fixtureId" must be a whole number, found a whole number beyond 64 bits (9223372036854775808)',
+    ],
+    [{ pick: true }, '"pick" must be text, found a truth value (true)'],
+    [{ pick: ['Draw'] }, '"pick" must be text, found a list'],
+    [{ pick: { text: 'Draw' } }, '"pick" must be text, found a map'],
+    [{ pick: Object.create(null) }, '"pick" must be text, found a map'],
+    [{ pick: new Uint8Array(2) }, '"pick" must be text, found bytes'],
+    [{ homeScore: 2 }, '"homeScore" must be text or null, found a whole number (2)'],
+    [
+      { fixtureId: 'x'.repeat(60) },
+      `"fixtureId" must be a whole number, found text ("${'x'.repeat(40)}…")`,
+    ],
+  ])('says what was found and what was wanted: %o', (overrides, message) => {
+    expect(decodeError(tipDoc(overrides)).message).toBe(message);
+  });
+
+  it('says a missing key is missing', () => {
     expect(decodeError(withoutKey('pick')).message).toBe('"pick" is missing');
   });
 });

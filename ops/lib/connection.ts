@@ -1,0 +1,107 @@
+// Where a command connects: the local emulator unless a real project is named on purpose.
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+import { DEMO_PROJECT_ID } from '../../scripts/lib/emulator';
+import { ConnectionError, UsageError } from './errors';
+
+export const DEFAULT_EMULATOR = '127.0.0.1:8080';
+const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/;
+const PROBE_TIMEOUT_MS = 3_000;
+
+export type Target =
+  | { readonly kind: 'emulator'; readonly host: string; readonly projectId: string }
+  | { readonly kind: 'project'; readonly projectId: string };
+
+export type ConnectionOptions = {
+  readonly emulator?: string;
+  readonly project?: string;
+  /** The project inside the emulator. */
+  readonly emulatorProject?: string;
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function resolveTarget(options: ConnectionOptions, env: Env): Target {
+  if (options.project !== undefined) {
+    if (options.emulator !== undefined) {
+      throw new UsageError(
+        '--project names a real project and --emulator an emulator: give one of them, not both.',
+      );
+    }
+    if (options.emulatorProject !== undefined) {
+      throw new UsageError('--emulator-project only applies to an emulator, not to --project.');
+    }
+    // The SDK would quietly send everything to the emulator this names.
+    if (env.FIRESTORE_EMULATOR_HOST) {
+      throw new UsageError(
+        `--project names a real project, but FIRESTORE_EMULATOR_HOST is set (${env.FIRESTORE_EMULATOR_HOST}): unset it first.`,
+      );
+    }
+    if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(options.project)) {
+      throw new UsageError(`Not a Firebase project id: ${options.project}`);
+    }
+    return { kind: 'project', projectId: options.project };
+  }
+  const host = options.emulator ?? (env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR);
+  if (!HOST_PORT.test(host)) throw new UsageError(`Not a HOST:PORT emulator address: ${host}`);
+  return { kind: 'emulator', host, projectId: options.emulatorProject ?? DEMO_PROJECT_ID };
+}
+
+/** The line every command prints first. */
+export function describeTarget(target: Target): string {
+  return target.kind === 'emulator'
+    ? `Firestore emulator at ${target.host}, project ${target.projectId}`
+    : `Firebase project ${target.projectId}, with Google's application default credentials`;
+}
+
+export type Connection = {
+  readonly target: Target;
+  /** Integers arrive as bigint, so 64-bit values are read exactly. */
+  readonly db: Firestore;
+  close(): Promise<void>;
+};
+
+async function probeEmulator(host: string): Promise<void> {
+  try {
+    await fetch(`http://${host}/`, { signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+  } catch {
+    throw new ConnectionError(
+      `No Firestore emulator answers at ${host}. Start one (npm run emulator), or name another with --emulator HOST:PORT.`,
+    );
+  }
+}
+
+let appCount = 0;
+
+export async function connect(target: Target): Promise<Connection> {
+  if (target.kind === 'emulator') await probeEmulator(target.host);
+  const app = initializeApp({ projectId: target.projectId }, `kickvault-ops-${++appCount}`);
+  let db: Firestore;
+  if (target.kind === 'emulator') {
+    // Nothing to authenticate against an emulator: never probe the cloud metadata server.
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    // The client reads FIRESTORE_EMULATOR_HOST when it is built and lets it win over any
+    // setting: point it at the target for that moment only.
+    const before = process.env.FIRESTORE_EMULATOR_HOST;
+    process.env.FIRESTORE_EMULATOR_HOST = target.host;
+    try {
+      db = getFirestore(app);
+      db.settings({ useBigInt: true });
+    } finally {
+      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+      else process.env.FIRESTORE_EMULATOR_HOST = before;
+    }
+  } else {
+    db = getFirestore(app);
+    db.settings({ useBigInt: true });
+  }
+  return {
+    target,
+    db,
+    close: async () => {
+      await db.terminate();
+      await deleteApp(app);
+    },
+  };
+}

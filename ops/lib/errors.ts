@@ -1,0 +1,70 @@
+// What went wrong decides the exit code: 1 for the data or a refused write, 2 for the
+// command line or the connection.
+
+export const EXIT_CLEAN = 0;
+export const EXIT_PROBLEMS = 1;
+export const EXIT_USAGE = 2;
+
+/** The command line asks for something the tool cannot do. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+/** The database could not be reached, or would not let us in. */
+export class ConnectionError extends Error {
+  override name = 'ConnectionError';
+}
+
+/** The data does not allow what was asked (a tip not found, found twice, or broken). */
+export class DataProblem extends Error {
+  override name = 'DataProblem';
+}
+
+/** The database refused a write. */
+export class WriteRefused extends Error {
+  override name = 'WriteRefused';
+}
+
+// gRPC status codes that mean the database was not reached or did not know us.
+const UNREACHED = new Set([
+  4 /* DEADLINE_EXCEEDED */, 14 /* UNAVAILABLE */, 16 /* UNAUTHENTICATED */,
+]);
+
+function grpcCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isCredentialsProblem(error: unknown): boolean {
+  return /default credentials|invalid_grant|Could not refresh access token/i.test(reason(error));
+}
+
+/** An error met while reading: the database was not reached or refused us. */
+export function readFailure(error: unknown): Error {
+  if (error instanceof UsageError || error instanceof ConnectionError) return error;
+  if (grpcCode(error) === 7 /* PERMISSION_DENIED */) {
+    return new ConnectionError(`Reading was refused: ${reason(error)}`);
+  }
+  return new ConnectionError(`Could not read from the database: ${reason(error)}`);
+}
+
+/** An error met while writing: a refusal, unless the database was never reached. */
+export function writeFailure(error: unknown): Error {
+  if (error instanceof UsageError || error instanceof ConnectionError) return error;
+  if (error instanceof DataProblem || error instanceof WriteRefused) return error;
+  const code = grpcCode(error);
+  if ((code !== undefined && UNREACHED.has(code)) || isCredentialsProblem(error)) {
+    return new ConnectionError(`Could not reach the database to write: ${reason(error)}`, {
+      cause: error,
+    });
+  }
+  return new WriteRefused(`The database refused the write: ${reason(error)}`, { cause: error });
+}
+
+export function exitCodeOf(error: unknown): number {
+  return error instanceof WriteRefused || error instanceof DataProblem ? EXIT_PROBLEMS : EXIT_USAGE;
+}

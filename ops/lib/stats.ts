@@ -1,0 +1,119 @@
+// The track record of a feed: what was tipped, how it went, and what one unit on every
+// settled tip would have returned.
+import type { Firestore, Query } from 'firebase-admin/firestore';
+
+import { parseOdds } from '../../src/models/total_odds';
+import { decodeTip, isIsoDate } from './checks';
+import { readFailure } from './errors';
+import { forEachDocument } from './reads';
+
+export type FeedStats = {
+  readonly feed: string;
+  readonly tips: number;
+  /** won + lost + void. */
+  readonly settled: number;
+  readonly won: number;
+  readonly lost: number;
+  /** Finished with neither verdict: the stake comes back. */
+  readonly void: number;
+  /** Not finished, no verdict yet. */
+  readonly open: number;
+  /** Both isWon and isLost set: counted in none of the above. */
+  readonly conflicting: number;
+  /** won / (won + lost) in per cent; null without a decided tip. */
+  readonly hitRate: number | null;
+  /** Sum of odds − 1 per win and −1 per loss; null when a win's odds are not a number. */
+  readonly return: number | null;
+  /** Won tips whose odds are not a decimal number ("FEED/DOC_ID"). */
+  readonly unreadableOdds: readonly string[];
+  /** Documents the app's decoder refuses, left out of every figure. */
+  readonly undecodable: number;
+};
+
+// Returns are summed in millionths of a unit, so that adding up many odds adds no drift.
+const PARTS = 1_000_000;
+
+/** Two decimals by toFixed's rule, back as a number. */
+function twoDecimals(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+export type TallyTip = {
+  readonly docId: string;
+  readonly odds: string;
+  readonly isWon: boolean;
+  readonly isLost: boolean;
+  readonly isMatchFinished: boolean;
+};
+
+/** The figures of a list of decoded tips. */
+export function tally(feed: string, tips: readonly TallyTip[], undecodable = 0): FeedStats {
+  let won = 0;
+  let lost = 0;
+  let voided = 0;
+  let open = 0;
+  let conflicting = 0;
+  let parts = 0;
+  const unreadableOdds: string[] = [];
+  for (const tip of tips) {
+    if (tip.isWon && tip.isLost) {
+      conflicting++;
+    } else if (tip.isWon) {
+      won++;
+      const odds = parseOdds(tip.odds);
+      if (odds === null) unreadableOdds.push(`${feed}/${tip.docId}`);
+      else parts += Math.round((odds - 1) * PARTS);
+    } else if (tip.isLost) {
+      lost++;
+      parts -= PARTS;
+    } else if (tip.isMatchFinished) {
+      voided++;
+    } else {
+      open++;
+    }
+  }
+  return {
+    feed,
+    tips: tips.length,
+    settled: won + lost + voided,
+    won,
+    lost,
+    void: voided,
+    open,
+    conflicting,
+    hitRate: won + lost === 0 ? null : twoDecimals((won / (won + lost)) * 100),
+    return: unreadableOdds.length > 0 ? null : twoDecimals(parts / PARTS),
+    unreadableOdds,
+    undecodable,
+  };
+}
+
+/** Reads the feed (from `since` on, when given) and tallies it. */
+export async function feedStats(
+  db: Firestore,
+  feed: string,
+  since?: string,
+  onProgress: (read: number) => void = () => undefined,
+): Promise<FeedStats> {
+  const collection = db.collection(feed);
+  const query: Query = since ? collection.where('uploadTime', '>=', since) : collection;
+  const tips: TallyTip[] = [];
+  let undecodable = 0;
+  let read = 0;
+  try {
+    await forEachDocument(query, (doc) => {
+      onProgress(++read);
+      const decoded = decodeTip(doc.data());
+      if (!decoded.ok) {
+        undecodable++;
+        return;
+      }
+      // "2024-05-01 late" sorts after the date as text but is no date: leave it out.
+      if (since && !isIsoDate(decoded.tip.uploadTime)) return;
+      tips.push({ docId: doc.id, ...decoded.tip });
+    });
+  } catch (error) {
+    throw readFailure(error);
+  }
+  return tally(feed, tips, undecodable);
+}

@@ -1,0 +1,146 @@
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { archiveFeed } from '../../../ops/lib/archive';
+import { settleTip } from '../../../ops/lib/settle';
+import { PAUSED_LINE, PAUSE_VARIABLE } from '../../../ops/lib/writer';
+import { daysBefore, localDate } from '../../../scripts/lib/demo_data';
+import { tipDoc } from '../../fixtures/odds';
+import { waitFor } from '../support';
+import { opsProject, runCli, startCli } from './support';
+
+let project: Awaited<ReturnType<typeof opsProject>>;
+
+beforeAll(async () => {
+  project = await opsProject(__filename);
+});
+afterAll(() => project.close());
+beforeEach(() => project.clear());
+
+type Docs = Record<string, Record<string, unknown>>;
+
+async function write(collection: string, docs: Docs) {
+  const entries = Object.entries(docs);
+  for (let start = 0; start < entries.length; start += 500) {
+    const batch = project.db.batch();
+    for (const [docId, data] of entries.slice(start, start + 500)) {
+      batch.set(project.db.collection(collection).doc(docId), data);
+    }
+    await batch.commit();
+  }
+}
+
+async function read(collection: string): Promise<Docs> {
+  const docs = (await project.db.collection(collection).get()).docs;
+  return Object.fromEntries(docs.map((doc) => [doc.id, doc.data()]));
+}
+
+/** 1,100 tips of 2020 (three pages), five of today, one whose uploadTime is no date. */
+function bigFeed(): Docs {
+  const docs: Docs = {};
+  for (let n = 0; n < 1100; n++) {
+    const day = String((n % 28) + 1).padStart(2, '0');
+    docs[`old-${n}`] = tipDoc({
+      id: `old-${n}`,
+      uploadTime: `2020-02-${day}`,
+      fixtureId: BigInt(2) ** BigInt(40) + BigInt(n),
+    });
+  }
+  for (let n = 0; n < 5; n++)
+    docs[`new-${n}`] = tipDoc({ id: `new-${n}`, uploadTime: localDate() });
+  docs.undated = tipDoc({ id: 'undated', uploadTime: '2020/02/01' });
+  return docs;
+}
+
+test.each([1, 2, 3])(
+  'killed after batch %i and run again, every tip is in the feed or its archive exactly once, unchanged',
+  async (killAfter) => {
+    await write('sp', bigFeed());
+    const original = await read('sp');
+    const args = ['archive', '--older-than', '30', 'sp', ...project.where];
+
+    const killed = startCli(args, { [PAUSE_VARIABLE]: String(killAfter) });
+    await waitFor(
+      () => killed.stderr().includes(`${PAUSED_LINE} ${killAfter}`),
+      'the pause',
+      30_000,
+      killed.stderr,
+    );
+    killed.child.kill('SIGKILL');
+    expect((await killed.done).signal).toBe('SIGKILL');
+    // Batches alternate: copies of a page, then the deletes of that page.
+    const [feedThen, archiveThen] = [await read('sp'), await read('sp_archive')];
+    expect(Object.keys(archiveThen)).toHaveLength(500 * Math.ceil(killAfter / 2));
+    expect(Object.keys(feedThen)).toHaveLength(1106 - 500 * Math.floor(killAfter / 2));
+
+    const rerun = await runCli(args);
+    expect(rerun.code).toBe(0);
+    expect(rerun.stdout).toContain(
+      `sp: ${(1100 - 500 * Math.floor(killAfter / 2)).toLocaleString('en-US')} tips moved to sp_archive`,
+    );
+    const [feed, archive] = [await read('sp'), await read('sp_archive')];
+    expect(Object.keys(feed).filter((id) => id in archive)).toEqual([]);
+    expect({ ...feed, ...archive }).toEqual(original);
+    expect(Object.keys(feed).sort()).toEqual([
+      'new-0',
+      'new-1',
+      'new-2',
+      'new-3',
+      'new-4',
+      'undated',
+    ]);
+  },
+);
+
+test('a tip changed between its copy and its delete is copied again, not lost', async () => {
+  await write('ht', {
+    a: tipDoc({ id: 'a', homeScore: null, awayScore: null }),
+    b: tipDoc({ id: 'b' }),
+  });
+  const run = startCli(['archive', '--older-than', '1', 'ht', ...project.where], {
+    [PAUSE_VARIABLE]: '1',
+  });
+  await waitFor(() => run.stderr().includes(`${PAUSED_LINE} 1`), 'the pause', 30_000, run.stderr);
+  expect(Object.keys(await read('ht_archive')).sort()).toEqual(['a', 'b']);
+  await settleTip(project.db, 'ht', 'a', { home: '3', away: '0' }, 'won');
+  run.child.stdin.write('go on\n');
+  const done = await run.done;
+  expect([done.code, done.stdout]).toEqual([
+    0,
+    expect.stringContaining('ht: 2 tips moved to ht_archive'),
+  ]);
+  expect(await read('ht')).toEqual({});
+  expect((await read('ht_archive')).a).toMatchObject({ homeScore: '3', isWon: true });
+});
+
+test('moves only what is more than DAYS days old, copies exactly, and leaves an undated tip', async () => {
+  const exact = {
+    fixtureId: BigInt('1152921504606846977'),
+    extra: { when: Timestamp.fromMillis(1_700_000_000_123), list: [1.5, 'x', null] },
+  };
+  await write('fx', {
+    older: tipDoc({ id: 'older', uploadTime: '2024-04-30', ...exact }),
+    edge: tipDoc({ id: 'edge', uploadTime: '2024-05-01' }),
+    today: tipDoc({ id: 'today', uploadTime: '2024-05-31' }),
+    april31: tipDoc({ id: 'april31', uploadTime: '2024-04-31' }),
+    slashed: tipDoc({ id: 'slashed', uploadTime: '2024/04/01' }),
+    number: tipDoc({ id: 'number', uploadTime: 20240401 }),
+  });
+  const before = await read('fx');
+  const result = await archiveFeed(project.db, 'fx', 30, '2024-05-31');
+  expect(result).toEqual({
+    feed: 'fx',
+    archive: 'fx_archive',
+    before: '2024-05-01',
+    moved: 1,
+    skipped: 1,
+  });
+  expect(await read('fx_archive')).toEqual({ older: before.older });
+  expect(Object.keys(await read('fx')).sort()).toEqual([
+    'april31',
+    'edge',
+    'number',
+    'slashed',
+    'today',
+  ]);
+  expect(daysBefore('2024-05-31', 30)).toBe('2024-05-01');
+});

@@ -1,0 +1,67 @@
+import { resolveTarget } from '../../../ops/lib/connection';
+import { UsageError } from '../../../ops/lib/errors';
+
+test.each([
+  {
+    case: 'nothing named: the local emulator',
+    options: {},
+    env: {},
+    expected: { kind: 'emulator', host: '127.0.0.1:8080', projectId: 'demo-kickvault' },
+  },
+  {
+    case: 'the environment names the emulator',
+    options: {},
+    env: { FIRESTORE_EMULATOR_HOST: 'localhost:9000' },
+    expected: { kind: 'emulator', host: 'localhost:9000', projectId: 'demo-kickvault' },
+  },
+  {
+    case: '--emulator wins over the environment',
+    options: { emulator: '[::1]:8085', emulatorProject: 'demo-x' },
+    env: { FIRESTORE_EMULATOR_HOST: 'localhost:9000' },
+    expected: { kind: 'emulator', host: '[::1]:8085', projectId: 'demo-x' },
+  },
+  {
+    case: 'a real project, named',
+    options: { project: 'kickvault-prod' },
+    env: {},
+    expected: { kind: 'project', projectId: 'kickvault-prod' },
+  },
+  {
+    case: '--project with --emulator',
+    options: { project: 'kickvault-prod', emulator: 'localhost:1' },
+    env: {},
+    expected: /not both/,
+  },
+  {
+    case: '--project while the environment names an emulator',
+    options: { project: 'kickvault-prod' },
+    env: { FIRESTORE_EMULATOR_HOST: 'localhost:9000' },
+    expected: /FIRESTORE_EMULATOR_HOST is set \(localhost:9000\): unset it first/,
+  },
+  {
+    case: '--project with --emulator-project',
+    options: { project: 'kickvault-prod', emulatorProject: 'x' },
+    env: {},
+    expected: /only applies to an emulator/,
+  },
+  {
+    case: 'an option taken for a project id',
+    options: { project: '--json' },
+    env: {},
+    expected: /Not a Firebase project id/,
+  },
+  {
+    case: 'an address without a port',
+    options: { emulator: 'localhost' },
+    env: {},
+    expected: /Not a HOST:PORT/,
+  },
+])('$case', ({ options, env, expected }) => {
+  const resolve = () => resolveTarget(options, env);
+  if (expected instanceof RegExp) {
+    expect(resolve).toThrow(UsageError);
+    expect(resolve).toThrow(expected);
+  } else {
+    expect(resolve()).toEqual(expected);
+  }
+});

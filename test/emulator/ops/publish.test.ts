@@ -1,0 +1,217 @@
+// Reading tip files, checking rows and writing them: the library under publish.
+import { ODD_KEYS } from '../../../src/models/odd_model';
+import {
+  checkAgainstFeed,
+  documentIdProblem,
+  planPublish,
+  publishTips,
+} from '../../../ops/lib/publish';
+import { parseCsv, parseJson } from '../../../ops/lib/tip_file';
+import { tipDoc } from '../../fixtures/odds';
+import { opsProject } from './support';
+
+let project: Awaited<ReturnType<typeof opsProject>>;
+
+beforeAll(async () => {
+  project = await opsProject(__filename);
+});
+afterAll(() => project.close());
+beforeEach(() => project.clear());
+
+const HEADER = ODD_KEYS.join(',');
+
+/** One CSV line of a valid tip, with cells overridden by key. */
+function csvRow(cells: Partial<Record<(typeof ODD_KEYS)[number], string>> = {}): string {
+  const base: Record<string, string> = {
+    ...Object.fromEntries(Object.entries(tipDoc()).map(([key, value]) => [key, String(value)])),
+    ...cells,
+  };
+  return ODD_KEYS.map((key) => base[key] ?? '').join(',');
+}
+
+const problemsOf = (text: string, feed = 'free') =>
+  planPublish(parseCsv(text), feed).problems.map((p) => `row ${p.row}: ${p.reason}`);
+
+describe('CSV', () => {
+  test('cells are typed by their key; quotes, a BOM and CRLF as CSV has them', () => {
+    const text = [
+      `\uFEFF${HEADER}`,
+      csvRow({ id: 'a', fixtureId: ' 4294967373 ', isTopPick: 'TRUE', isWon: 'False' }),
+      csvRow({ id: 'b', pick: '"Over 2.5, ""both"" halves"', homeScore: '', awayScore: '' }),
+      csvRow({ id: 'c', pick: '"Home Win\nor Draw"', homeScore: '0' }),
+    ].join('\r\n');
+    const file = parseCsv(text);
+    expect(file.problems).toEqual([]);
+    const [a, b, c] = file.rows;
+    expect(a).toMatchObject({
+      row: 2,
+      data: { fixtureId: BigInt(4294967373), isTopPick: true, isWon: false, id: 'a' },
+    });
+    expect(b?.data.pick).toBe('Over 2.5, "both" halves');
+    expect(b && ('homeScore' in b.data || 'awayScore' in b.data)).toBe(false);
+    expect(c).toMatchObject({ row: 4, data: { pick: 'Home Win\nor Draw', homeScore: '0' } });
+  });
+
+  test.each([
+    [
+      'a flag that is not true/false',
+      csvRow({ isWon: 'yes' }),
+      'row 2: "isWon" must be a truth value, found text ("yes")',
+    ],
+    [
+      'a fixtureId with a fraction',
+      csvRow({ fixtureId: '12.5' }),
+      'row 2: "fixtureId" must be a whole number, found text ("12.5")',
+    ],
+    ['an empty fixtureId', csvRow({ fixtureId: '' }), 'row 2: "fixtureId" is missing'],
+    [
+      'a fixtureId past 64 bits',
+      csvRow({ fixtureId: '9223372036854775808' }),
+      'row 2: "fixtureId" must be a whole number, found a whole number beyond 64 bits (9223372036854775808)',
+    ],
+    [
+      'a fixtureId the app cannot hold',
+      csvRow({ fixtureId: '-9007199254740992' }),
+      'row 2: "fixtureId" -9007199254740992 is beyond ±(2^53−1): the app cannot hold it exactly and refuses the document',
+    ],
+    ['a row short of cells', 'x,y', 'row 2: has 2 cells where the header has 19'],
+  ])('%s: named with its row', (_case, row, problem) => {
+    expect(problemsOf(`${HEADER}\n${row}`)).toEqual([problem]);
+  });
+
+  test('a blank line keeps the rows after it at their spreadsheet numbers', () => {
+    const text = `${HEADER}\n${csvRow({ id: 'a' })}\n\n${csvRow({ id: 'b', pick: '' })}\n${csvRow({ id: 'c', odds: '', isLost: '1' })}\n`;
+    // An empty text is a valid text; "1" is no truth value.
+    expect(problemsOf(text)).toEqual(['row 5: "isLost" must be a truth value, found text ("1")']);
+  });
+
+  test.each([
+    [
+      'a misspelt key',
+      HEADER.replace('fixtureId', 'fixtureID'),
+      [
+        '"fixtureID" is not a key of the tip format (did you mean "fixtureId"?)',
+        'the header has no "fixtureId" column',
+      ],
+    ],
+    ['a missing column', HEADER.replace(',pick', ''), ['the header has no "pick" column']],
+    ['a column twice', `${HEADER},odds`, ['the column "odds" comes twice']],
+  ])('the header: %s', (_case, header, reasons) => {
+    const file = parseCsv(`${header}\n${csvRow()}`);
+    expect(file.rows).toEqual([]);
+    expect(file.problems.map((p) => p.reason)).toEqual(reasons);
+  });
+
+  test('an empty file, and one that is no CSV', () => {
+    expect(parseCsv('').problems.map((p) => p.reason)).toEqual(['the file is empty']);
+    expect(parseCsv(`${HEADER}\n"open quote`).problems[0]?.reason).toMatch(
+      /^not readable as CSV: /,
+    );
+  });
+});
+
+describe('JSON and the rows', () => {
+  test('elements are checked as they are, with keys outside the format refused', () => {
+    const text = JSON.stringify([
+      tipDoc({ id: 'a' }),
+      [1],
+      tipDoc({ id: 'c', note: 'x' }),
+      tipDoc({ id: 'd', isWon: 'true' }),
+    ]);
+    expect(
+      planPublish(parseJson(`\uFEFF${text}`), 'free').problems.map(
+        (p) => `row ${p.row}: ${p.reason}`,
+      ),
+    ).toEqual([
+      'row 2: is not an object of tip keys',
+      'row 3: "note" is not a key of the tip format',
+      'row 4: "isWon" must be a truth value, found text ("true")',
+    ]);
+    expect(parseJson('{"id":"a"}').problems[0]?.reason).toBe(
+      'the file must hold a JSON array of tips',
+    );
+  });
+
+  test.each([
+    ['empty', '', 'is empty, and a document id cannot be'],
+    ['with a slash', 'a/b', 'holds a "/", which a document id cannot'],
+    ['a dot', '.', 'is ".", which a document id cannot be'],
+    ['two dots', '..', 'is "..", which a document id cannot be'],
+    [
+      '751 two-byte letters',
+      'é'.repeat(751),
+      'is 1502 bytes long; a document id holds at most 1,500',
+    ],
+    ['reserved', '__meta__', 'has the form __…__, which Firestore keeps for itself'],
+    ['1,500 bytes', 'x'.repeat(1500), null],
+    ['spaces and brackets', 'tip 1 (Sat)', null],
+  ])('document id: %s', (_case, id, problem) => {
+    expect(documentIdProblem(id)).toBe(problem);
+  });
+
+  test('an id twice in the file is refused on its second row', () => {
+    const file = parseJson(
+      JSON.stringify([tipDoc({ id: 'a' }), tipDoc({ id: 'b' }), tipDoc({ id: 'a' })]),
+    );
+    expect(planPublish(file, 'free').problems).toEqual([
+      { row: 3, key: 'id', reason: '"id" "a" is also on row 1: each tip needs an id of its own' },
+    ]);
+  });
+});
+
+describe('against the feed', () => {
+  test('an id held by another document is refused; one under its own id is replaced; an archived one warned of', async () => {
+    const free = project.db.collection('free');
+    await free.doc('auto-xyz').set(tipDoc({ id: 'typed-by-hand' }));
+    await free.doc('same').set(tipDoc({ id: 'same' }));
+    await project.db
+      .collection('free_archive')
+      .doc('fresh')
+      .set(tipDoc({ id: 'fresh' }));
+    const plan = planPublish(
+      parseJson(JSON.stringify(['fresh', 'same', 'typed-by-hand'].map((id) => tipDoc({ id })))),
+      'free',
+    );
+    expect(await checkAgainstFeed(project.db, plan)).toEqual({
+      replaced: 1,
+      warnings: [
+        {
+          row: 1,
+          key: 'id',
+          message:
+            '"id" "fresh" was archived into free_archive: publishing puts it back in free, and the next archive run replaces the archived copy',
+        },
+      ],
+      problems: [
+        {
+          row: 3,
+          key: 'id',
+          reason:
+            '"id" "typed-by-hand" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
+        },
+      ],
+    });
+  });
+
+  test('writes whole documents, at most 500 to a batch', async () => {
+    const rows = Array.from({ length: 1201 }, (_, n) =>
+      tipDoc({ id: `t${n}`, homeScore: null, awayScore: undefined }),
+    );
+    const plan = planPublish(parseJson(JSON.stringify(rows)), 'fx');
+    const committed: number[] = [];
+    await project.db
+      .collection('fx')
+      .doc('t7')
+      .set({ stale: true, ...tipDoc({ id: 't7' }) });
+    await publishTips(project.db, plan, (done) => committed.push(done));
+    expect(committed).toEqual([500, 1000, 1201]);
+    const docs = (await project.db.collection('fx').get()).docs;
+    expect(docs).toHaveLength(1201);
+    const t7 = docs.find((doc) => doc.id === 't7')?.data();
+    // Replaced whole: no key left over, an absent score not written.
+    expect(Object.keys(t7 ?? {}).sort()).toEqual(
+      ODD_KEYS.filter((k) => !k.endsWith('Score')).sort(),
+    );
+    expect(t7?.fixtureId).toBe(BigInt(1035064));
+  });
+});

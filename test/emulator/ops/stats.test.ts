@@ -1,0 +1,79 @@
+import { feedStats } from '../../../ops/lib/stats';
+import { tipDoc } from '../../fixtures/odds';
+import { opsProject } from './support';
+
+let project: Awaited<ReturnType<typeof opsProject>>;
+
+beforeAll(async () => {
+  project = await opsProject(__filename);
+});
+afterAll(() => project.close());
+beforeEach(() => project.clear());
+
+const won = { isWon: true, isLost: false, isMatchFinished: true };
+const lost = { isWon: false, isLost: true, isMatchFinished: true };
+const voided = { isWon: false, isLost: false, isMatchFinished: true };
+const open = { isWon: false, isLost: false, isMatchFinished: false };
+
+async function write(feed: string, docs: Record<string, Record<string, unknown>>) {
+  const batch = project.db.batch();
+  for (const [id, data] of Object.entries(docs))
+    batch.set(project.db.collection(feed).doc(id), tipDoc({ id, ...data }));
+  await batch.commit();
+}
+
+test('the track record of a small feed, worked out by hand, with and without --since', async () => {
+  await write('10p', {
+    w1: { ...won, odds: '2.50', uploadTime: '2024-05-01' },
+    w2: { ...won, odds: '1.85', uploadTime: '2024-05-02' },
+    w3: { ...won, odds: '3.10', uploadTime: '2024-04-20' },
+    l1: { ...lost, odds: '2.00', uploadTime: '2024-05-01' },
+    l2: { ...lost, odds: '1.40', uploadTime: '2024-05-03' },
+    v1: { ...voided, odds: '1.90', uploadTime: '2024-05-02' },
+    o1: { ...open, uploadTime: '2024-05-03' },
+    o2: { ...open, uploadTime: '2024-04-25' },
+    both: { ...won, isLost: true, uploadTime: '2024-05-02' },
+    broken: { pick: null, uploadTime: '2024-05-02' },
+    undated: { ...won, odds: '9.00', uploadTime: '2024-05-02 late' },
+  });
+
+  // Wins: 1.50 + 0.85 + 2.10 + 8.00; losses: −2. Hit rate 4 / 6.
+  expect(await feedStats(project.db, '10p')).toEqual({
+    feed: '10p',
+    tips: 10,
+    settled: 7,
+    won: 4,
+    lost: 2,
+    void: 1,
+    open: 2,
+    conflicting: 1,
+    hitRate: 66.67,
+    return: 10.45,
+    unreadableOdds: [],
+    undecodable: 1,
+  });
+  // From 2024-05-01: w1, w2, l1, l2, v1, o1 and both; 1.50 + 0.85 − 2 = 0.35.
+  expect(await feedStats(project.db, '10p', '2024-05-01')).toMatchObject({
+    tips: 7,
+    settled: 5,
+    won: 2,
+    lost: 2,
+    void: 1,
+    open: 1,
+    conflicting: 1,
+    hitRate: 50,
+    return: 0.35,
+    undecodable: 1,
+  });
+});
+
+test('no return when a win has odds that are not a number; no hit rate without a decided tip', async () => {
+  await write('fx', { e: { ...won, odds: 'evens' }, l: { ...lost } });
+  await write('ht', { o: { ...open }, v: { ...voided } });
+  expect(await feedStats(project.db, 'fx')).toMatchObject({
+    hitRate: 50,
+    return: null,
+    unreadableOdds: ['fx/e'],
+  });
+  expect(await feedStats(project.db, 'ht')).toMatchObject({ hitRate: null, return: 0, settled: 1 });
+});

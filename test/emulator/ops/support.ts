@@ -1,0 +1,58 @@
+import { spawn } from 'node:child_process';
+import { basename, join } from 'node:path';
+
+import { REPO_ROOT, clearEmulator } from '../../../scripts/lib/emulator';
+import { connect, type Connection } from '../../../ops/lib/connection';
+import { emulatorHost } from '../support';
+
+/** The tool's own connection to this test file's project on the shared emulator. */
+export async function opsProject(testFile: string) {
+  const projectId = `demo-ops-${basename(testFile)
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')}`;
+  const connection: Connection = await connect({
+    kind: 'emulator',
+    host: emulatorHost(),
+    projectId,
+  });
+  return {
+    projectId,
+    db: connection.db,
+    /** The connection options that point the command line at the same place. */
+    where: ['--emulator', emulatorHost(), '--emulator-project', projectId],
+    clear: () => clearEmulator(emulatorHost(), projectId),
+    close: () => connection.close(),
+  };
+}
+
+export type CliRun = { code: number | null; signal: string | null; stdout: string; stderr: string };
+
+const TSX = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const CLI = join(REPO_ROOT, 'ops', 'cli.ts');
+
+/** What `npm run ops -- ...args` runs, as a separate process with piped (non-TTY) output. */
+export function startCli(args: readonly string[], env: Record<string, string> = {}) {
+  // The tool must find the emulator from its options, never from the test's environment.
+  const inherited = { ...process.env };
+  delete inherited.FIRESTORE_EMULATOR_HOST;
+  const child = spawn(process.execPath, [TSX, CLI, ...args], {
+    cwd: REPO_ROOT,
+    env: { ...inherited, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const done = new Promise<CliRun>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr }));
+  });
+  return { child, done, stderr: () => stderr };
+}
+
+export function runCli(args: readonly string[], env?: Record<string, string>): Promise<CliRun> {
+  const run = startCli(args, env);
+  run.child.stdin.end();
+  return run.done;
+}

@@ -1,0 +1,130 @@
+// validate against what the app itself does with the same documents.
+import { createStore } from 'jotai';
+
+import { connect, type Connection } from '../../../ops/lib/connection';
+import { validateFeed } from '../../../ops/lib/validate';
+import type { AdminDb } from '../../../scripts/lib/seed';
+import { allOddsProvider, type OddsFeedState } from '../../../src/controller/odds_controller';
+import { tipDoc } from '../../fixtures/odds';
+import { connectClient, disconnect, emulatorHost, waitFor, watch } from '../support';
+
+let admin: AdminDb;
+let reset: () => Promise<void>;
+let ops: Connection;
+
+beforeAll(async () => {
+  let projectId: string;
+  ({ admin, reset, projectId } = connectClient(__filename));
+  ops = await connect({ kind: 'emulator', host: emulatorHost(), projectId });
+});
+afterAll(async () => {
+  await ops.close();
+  await disconnect(admin);
+});
+beforeEach(() => reset());
+
+async function write(feed: string, docs: Record<string, Record<string, unknown>>) {
+  const batch = ops.db.batch();
+  for (const [docId, data] of Object.entries(docs)) {
+    const present = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
+    batch.set(ops.db.collection(feed).doc(docId), present);
+  }
+  await batch.commit();
+}
+
+/** What the app's tips page shows for the feed once the server has answered. */
+async function appShows(feed: string): Promise<string> {
+  const watcher = watch(createStore(), allOddsProvider(feed));
+  const state = await waitFor(() => {
+    const latest: OddsFeedState | undefined = watcher.latest();
+    return latest && latest.status !== 'loading' && latest;
+  }, `the app's state of ${feed}`);
+  watcher.unsubscribe();
+  return state.status === 'error'
+    ? `Error: ${String(state.error)}`
+    : `data: ${state.value.map((tip) => tip.id).join(',')}`;
+}
+
+type Case = { case: string; docs: Record<string, Record<string, unknown>>; failed: string[] };
+
+test.each<Case>([
+  {
+    case: 'several bad documents: the one the app meets first',
+    docs: {
+      old: tipDoc({ id: 'old', pick: null, uploadTime: '2024-04-01' }),
+      newest: tipDoc({ id: 'newest', odds: 1.5, uploadTime: '2024-06-01' }),
+      fine: tipDoc({ id: 'fine', uploadTime: '2024-07-01' }),
+      middle: tipDoc({ id: 'middle', isLost: 'no', uploadTime: '2024-05-01' }),
+    },
+    failed: ['middle', 'newest', 'old'],
+  },
+  {
+    case: 'a fixtureId the app cannot hold exactly',
+    docs: {
+      fine: tipDoc({ id: 'fine' }),
+      huge: tipDoc({ id: 'huge', fixtureId: BigInt('9007199254740993') }),
+    },
+    failed: ['huge'],
+  },
+  {
+    case: 'a bad document without uploadTime, which the app never reads',
+    docs: {
+      fine: tipDoc({ id: 'fine' }),
+      hidden: tipDoc({ id: 'hidden', uploadTime: undefined, pick: 3 }),
+    },
+    failed: ['hidden'],
+  },
+])('$case: validate predicts what the app shows', async ({ docs, failed }) => {
+  await write('free', docs);
+  const result = await validateFeed(ops.db, 'free');
+  expect(result.failures.map((f) => f.docId).sort()).toEqual(failed);
+  const shown = await appShows('free');
+  if (result.errorView === null) expect(shown).toMatch(/^data: /);
+  else expect(shown).toBe(result.errorView);
+});
+
+test('warnings: what decodes but shows oddly, each on its own document', async () => {
+  const clean = { leagueIcon: 'https://b.example/l.png' };
+  await write('cs', {
+    clean: tipDoc({ id: 'clean', ...clean }),
+    evens: tipDoc({ id: 'evens', odds: 'evens' }),
+    spaced: tipDoc({ id: 'spaced', odds: ' 2.5 ' }),
+    day: tipDoc({ id: 'day', uploadTime: '1 May 2024' }),
+    nodate: tipDoc({ id: 'nodate', uploadTime: '2024-02-30' }),
+    short: tipDoc({ id: 'short', matchTime: '2024-05-01 8:30' }),
+    http: tipDoc({ id: 'http', awayTeamIcon: 'http://b.example/a.png' }),
+    nourl: tipDoc({ id: 'nourl', leagueIcon: 'badges/l.png' }),
+    both: tipDoc({ id: 'both', isWon: true, isLost: true }),
+    twin1: tipDoc({ id: 'twin' }),
+    twin2: tipDoc({ id: 'twin' }),
+  });
+  await write('free', { evens: tipDoc({ id: 'evens', odds: 'evens' }) });
+
+  const byDoc = (warnings: readonly { docId: string; key: string }[]) =>
+    Object.fromEntries(
+      [...new Set(warnings.map((w) => w.docId))]
+        .sort()
+        .map((docId) => [docId, warnings.filter((w) => w.docId === docId).map((w) => w.key)]),
+    );
+  const cs = await validateFeed(ops.db, 'cs');
+  expect(cs.failures).toEqual([]);
+  expect(byDoc(cs.warnings)).toEqual({
+    both: ['isWon'],
+    day: ['uploadTime'],
+    evens: ['odds'],
+    http: ['awayTeamIcon'],
+    nodate: ['uploadTime'],
+    nourl: ['leagueIcon'],
+    short: ['matchTime'],
+    twin1: ['id'],
+    twin2: ['id'],
+  });
+  expect(cs.warnings.find((w) => w.docId === 'evens')?.message).toBe(
+    '"odds" "evens" is not a decimal number: that day\'s total shows N/A',
+  );
+  expect(cs.warnings.find((w) => w.docId === 'twin1')?.message).toBe(
+    '"id" "twin" is held by 2 documents of this feed (twin1, twin2): settle refuses it',
+  );
+  // The free feed shows no totals, so its odds may be any text.
+  expect((await validateFeed(ops.db, 'free')).warnings).toEqual([]);
+});
