@@ -54,18 +54,16 @@ describe.each([320, 412])('at %i wide', (width) => {
     await open(width);
     const feed = adminDb().collection('free');
     for (const { id, home, away } of LONG_NAMES) {
-      await feed
-        .doc(id)
-        .set(
-          operatorTip({
-            id,
-            pick: id,
-            homeTeam: home,
-            awayTeam: away,
-            homeScore: '1',
-            awayScore: '0',
-          }),
-        );
+      await feed.doc(id).set(
+        operatorTip({
+          id,
+          pick: id,
+          homeTeam: home,
+          awayTeam: away,
+          homeScore: '1',
+          awayScore: '0',
+        }),
+      );
     }
 
     for (const { id, home, away } of LONG_NAMES) {
