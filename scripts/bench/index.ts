@@ -1,6 +1,7 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
 // `npm run bench -- --quick` runs the same code on small sizes. `--only=live,lists` runs some
-// of the sections (decode, size, live, lists, memory); `--sizes=100,1000` sets the list sizes.
+// of the sections (decode, size, live, lists, memory; lists also counts the DOM elements of a
+// card); `--sizes=100,1000` sets the list sizes.
 import { cpus } from 'node:os';
 
 import { benchDecode } from './decode';
