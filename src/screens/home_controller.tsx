@@ -57,9 +57,9 @@ export function drawerItem(): ReactElement {
 export function HomeController() {
   // The route's tab is where the shell opens (an address such as "/premium", on the web) and
   // follows the tab shown, so that the address does too.
-  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  const routeTab = useRoute<RouteProp<RootStackParamList, 'Home'>>().params?.tab ?? 'tips';
   const navigation = useNavigation<RootNavigation>();
-  const routeIndex = Math.max(0, SHELL_TABS.indexOf(route.params?.tab ?? 'tips'));
+  const routeIndex = Math.max(0, SHELL_TABS.indexOf(routeTab));
   const [index, setIndex] = useState(routeIndex);
   // Both pages are made once, with the shell, and reused by every render.
   const [pages] = useState(() => [<HomePage key="tips" />, <VipMenu key="premium" />]);
