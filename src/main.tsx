@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
@@ -17,6 +22,7 @@ import { startFirebase } from './platform/firebase_start';
 import { notificationPermission } from './platform/notification_permission';
 import { pushMessaging } from './platform/push_messaging';
 import { HomeController } from './screens/home_controller';
+import { appLinking } from './screens/linking';
 import type { RootScreenProps, RootStackParamList } from './screens/routes';
 import { VipPageRoute, vipPageOptions } from './screens/vip_page';
 import { colors } from './theme/colors';
@@ -73,8 +79,11 @@ function loadIconFonts(): Promise<void> {
 export const appStore = createStore();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // The shell draws its own app bar; the title is what a section page's back button names.
 const SHELL_SCREEN = { headerShown: false, title: 'Kickvault' } as const;
+
+const SPLASH_FIRST = { routes: [{ name: 'Splash' as const }] };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -84,7 +93,10 @@ const navigationTheme: Theme = {
 export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
   // The navigation object is stable for the screen's life, so re-renders keep the one timer.
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('Home'), SPLASH_DURATION_MS);
+    const timer = setTimeout(
+      () => appLinking.leaveSplash(navigation, navigationRef),
+      SPLASH_DURATION_MS,
+    );
     return () => clearTimeout(timer);
   }, [navigation]);
 
@@ -120,7 +132,14 @@ export function AppNavigator({
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Kickvault' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={appLinking.linking}
+        // The splash screen first, whatever the address: it hands over to what the address names.
+        initialState={SPLASH_FIRST}
+        documentTitle={{ formatter: () => 'Kickvault' }}
+      >
         <StatusBar style="light" />
         <AppNavigator />
       </NavigationContainer>

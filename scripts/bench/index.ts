@@ -1,10 +1,12 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
 // `npm run bench -- --quick` runs the same code on small sizes. `--only=live,lists` runs some
-// of the sections (decode, size, live, lists, memory); `--sizes=100,1000` sets the list sizes.
+// of the sections (decode, size, live, lists, memory; lists also counts the DOM elements of a
+// card); `--sizes=100,1000` sets the list sizes.
 import { cpus } from 'node:os';
 
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
+import { benchDom } from './dom';
 import { benchLive } from './live';
 import { benchMemory } from './memory';
 import { printFigure, type Figure } from './report';
@@ -32,6 +34,7 @@ const PLAN = quick
       live: { feedSize: 40, writes: 8, smoothCapMs: 10_000, diagnoseAfterMs: 500 },
       scaling: { sizes: [20, 100], runs: 1, sectionSize: 20, smoothCapMs: 5_000 },
       memory: { tips: 100, snapshots: 10, smoothCapMs: 5_000 },
+      dom: { tips: 20, smoothCapMs: 5_000 },
       profileSize: 100,
       diagnoseAfterMs: 500,
     }
@@ -40,6 +43,7 @@ const PLAN = quick
       live: { feedSize: 200, writes: 40, smoothCapMs: 60_000, diagnoseAfterMs: 2_000 },
       scaling: { sizes: [100, 1_000, 5_000], runs: 5, sectionSize: 200, smoothCapMs: 30_000 },
       memory: { tips: 5_000, snapshots: 10, smoothCapMs: 30_000 },
+      dom: { tips: 200, smoothCapMs: 30_000 },
       profileSize: 1_000,
       diagnoseAfterMs: 2_000,
     };
@@ -84,6 +88,7 @@ async function main() {
     }
 
     if (runs('lists')) {
+      (await benchDom(bench, PLAN.dom)).forEach(report);
       const lists = await benchScaling(bench, scaling, report);
       const profiled = lists.get(PLAN.profileSize) ?? [];
       const fastest = Math.min(...profiled.map((run) => run.painted - run.sdk));

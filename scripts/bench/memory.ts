@@ -1,5 +1,7 @@
-// The page's JS heap with a big feed shown, and again after ten more full snapshots of it
-// (every document changed each time): what stays after a collection is what the page keeps.
+// The page's JS heap with a big feed shown, after the first of ten more full snapshots of it
+// (every document changed each time) and after the tenth: what stays after a collection is
+// what the page keeps. The first redraw may add a one-off amount (React keeps a second copy of
+// what it redrew); from the first to the tenth it should stay flat.
 import { freshFeed, writeDocs } from './feeds';
 import {
   heapAfterGc,
@@ -22,7 +24,7 @@ export type MemoryOptions = {
 
 const FEED = 'free';
 
-type Heap = { shown: number; after: number };
+type Heap = { shown: number; afterFirst: number; after: number };
 
 async function heapRun(
   bench: Bench,
@@ -37,6 +39,7 @@ async function heapRun(
     // Badges and whatever follows the first paint settle before the first reading.
     await whenSmooth(page, options.smoothCapMs);
     const shown = await heapAfterGc(page);
+    let afterFirst = NaN;
     for (let snapshot = 1; snapshot <= options.snapshots; snapshot++) {
       // Every card's odds change, so the whole list is new and must be drawn again.
       const odds = (5 + snapshot / 100).toFixed(2);
@@ -47,9 +50,13 @@ async function heapRun(
         tips.map((tip) => ({ docId: tip.docId, data: { ...tip.data, odds } })),
       );
       await withTimeout(paintResult(page), 600_000, `snapshot ${snapshot} of ${tips.length} tips`);
+      if (snapshot === 1) {
+        await whenSmooth(page, options.smoothCapMs);
+        afterFirst = await heapAfterGc(page);
+      }
     }
     await whenSmooth(page, options.smoothCapMs);
-    return { shown, after: await heapAfterGc(page) };
+    return { shown, afterFirst, after: await heapAfterGc(page) };
   } finally {
     await opened.close();
   }
@@ -70,6 +77,12 @@ export async function benchMemory(bench: Bench, options: MemoryOptions): Promise
   return [
     { name: `${label} shown`, unit: 'MB', median: app.shown, floor: floor.shown },
     {
+      name: `${label} after 1 more full snapshot`,
+      unit: 'MB',
+      median: app.afterFirst,
+      floor: floor.afterFirst,
+    },
+    {
       name: `${label} after ${options.snapshots} more full snapshots`,
       unit: 'MB',
       median: app.after,
@@ -81,6 +94,13 @@ export async function benchMemory(bench: Bench, options: MemoryOptions): Promise
       median: app.after - app.shown,
       floor: floor.after - floor.shown,
       note: 'after a full GC each time',
+    },
+    {
+      name: `memory: growth from the 1st to the ${options.snapshots}th of them`,
+      unit: 'MB',
+      median: app.after - app.afterFirst,
+      floor: floor.after - floor.afterFirst,
+      note: 'flat: what a page keeps per redraw',
     },
   ];
 }

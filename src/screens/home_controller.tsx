@@ -1,3 +1,4 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,13 +14,14 @@ import { BottomNavBar, type BottomNavItem } from '../widgets/bottom_nav_bar';
 import { PageBackground } from '../widgets/page_background';
 import { PopupMenuButton, useCloseMenu } from '../widgets/popup_menu_button';
 import { HomePage } from './home_page';
+import { SHELL_TABS, type RootNavigation, type RootStackParamList } from './routes';
 import { VipMenu } from './vip_menu';
 
 const TABS: readonly BottomNavItem[] = [
   { label: 'TIPS', codePoint: iconCodePoints.tips },
   { label: 'PREMIUM', codePoint: iconCodePoints.premium },
 ];
-const ROUTES = [{ key: 'tips' }, { key: 'premium' }];
+const ROUTES = SHELL_TABS.map((key) => ({ key }));
 
 /** Opens the address in another app; fails with "Could not launch <address>" when none can. */
 export async function launchInBrowser(url: string): Promise<void> {
@@ -54,15 +56,33 @@ export function drawerItem(): ReactElement {
 
 /** The home shell: app bar with the menu, the two pages side by side, the bottom tabs. */
 export function HomeController() {
-  const [index, setIndex] = useState(0);
+  // The route's tab is where the shell opens (an address such as "/premium", on the web) and
+  // follows the tab shown, so that the address does too.
+  const routeTab = useRoute<RouteProp<RootStackParamList, 'Home'>>().params?.tab ?? 'tips';
+  const navigation = useNavigation<RootNavigation>();
+  const routeIndex = Math.max(0, SHELL_TABS.indexOf(routeTab));
+  const [index, setIndex] = useState(routeIndex);
   // Both pages are made once, with the shell, and reused by every render.
   const [pages] = useState(() => [<HomePage key="tips" />, <VipMenu key="premium" />]);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
+  // The browser's history can bring back an entry of this shell on the other tab.
+  const [shownRouteIndex, setShownRouteIndex] = useState(routeIndex);
+  if (routeIndex !== shownRouteIndex) {
+    setShownRouteIndex(routeIndex);
+    setIndex(routeIndex);
+  }
+
   // The pager follows the index at once, without animation (animationEnabled off);
   // a swipe reports its new page through the same setter, so the bar follows too.
-  const changeIndex = useCallback((tapped: number) => setIndex(tapped), []);
+  const changeIndex = useCallback(
+    (tapped: number) => {
+      setIndex(tapped);
+      if (tapped !== routeIndex) navigation.setParams({ tab: SHELL_TABS[tapped] });
+    },
+    [navigation, routeIndex],
+  );
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: { key: string } }) =>
@@ -82,7 +102,7 @@ export function HomeController() {
         <TabView
           navigationState={{ index, routes: ROUTES }}
           renderScene={renderScene}
-          onIndexChange={setIndex}
+          onIndexChange={changeIndex}
           renderTabBar={() => null}
           animationEnabled={false}
           initialLayout={{ width }}

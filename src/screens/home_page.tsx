@@ -4,6 +4,7 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
+import { withCardKeys } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
@@ -51,8 +52,8 @@ function GroupBlock({ group }: { group: OddsGroup }) {
   return (
     <View style={styles.group} testID="odds-group">
       <DayHeader text={group.key} />
-      {group.tips.map((tip, index) => (
-        <OddItem key={index} tip={tip} />
+      {withCardKeys(group.tips).map(({ key, tip }) => (
+        <OddItem key={key} tip={tip} />
       ))}
     </View>
   );

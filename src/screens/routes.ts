@@ -1,8 +1,17 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { LinkingOptions, NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+/** The shell's two tabs, in the bar's order. */
+export const SHELL_TABS = ['tips', 'premium'] as const;
+export type ShellTab = (typeof SHELL_TABS)[number];
 
 export type RootStackParamList = {
   Splash: undefined;
-  Home: undefined;
+  /** The tab the shell shows; it opens on TIPS when none is given. */
+  Home: { tab?: ShellTab } | undefined;
   Vip: { title: string; code: string };
 };
 
@@ -10,6 +19,22 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
   RootStackParamList,
   Name
 >;
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type SplashNavigation = NativeStackNavigationProp<RootStackParamList, 'Splash'>;
+
+/**
+ * How the navigator meets the target's own addresses (the browser's, on the web), and how
+ * the splash screen hands over to the first screen after it.
+ */
+export type AppLinking = {
+  readonly linking: LinkingOptions<RootStackParamList> | undefined;
+  /** Replaces the splash screen (through its own navigation) with what the app opens on. */
+  leaveSplash(
+    navigation: SplashNavigation,
+    root: NavigationContainerRefWithCurrent<RootStackParamList>,
+  ): void;
+};
 
 declare global {
   namespace ReactNavigation {

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { vipOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
+import { withCardKeys } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import type { OddModel } from '../models/odd_model';
 import { formatTotalOdds } from '../models/total_odds';
@@ -29,8 +30,8 @@ function GroupBlock({ group }: { group: OddsGroup }) {
       <Text style={styles.blockHeader} accessibilityRole="header">
         {group.key}
       </Text>
-      {group.tips.map((tip, index) => (
-        <OddItem key={index} tip={tip} />
+      {withCardKeys(group.tips).map(({ key, tip }) => (
+        <OddItem key={key} tip={tip} />
       ))}
       <View style={styles.totalRow}>
         <Text style={styles.totalText}>{`Total Odds: ${formatTotalOdds(group.tips)}`}</Text>

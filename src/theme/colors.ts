@@ -23,6 +23,8 @@ export const colors = {
   lost: argb(0xb3ec4646),
   open: argb(0xb31078e1),
   placeholder: argb(0x80607d8b),
+  /** The browser's badge spinner: react-native-web's default progress colour. */
+  progress: argb(0xff1976d2),
   /** The default body text on a light Material theme, used where the app sets no colour. */
   onSurface: argb(0xff1d1b20),
 } as const;

@@ -6,3 +6,7 @@ export const iconCodePoints = {
   premium: 0xf621,
   sectionTile: 0xf06d,
 } as const;
+
+/** What react-native-web draws text in when no family is set ("System"), for plain web elements. */
+export const WEB_SYSTEM_FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';

@@ -15,6 +15,8 @@ export const sizes = {
   badgeTileRadius: 5,
   pickBarRadius: 5,
   separatorHeight: 3,
+  /** react-native-web's small progress indicator. */
+  badgeSpinner: 20,
   placeholderHeight: 140,
   placeholderCount: 10,
   tileHeight: 80,
@@ -45,6 +47,7 @@ export const layout = {
   pickBarPaddingVertical: 8,
   badgeErrorIcon: 24,
   badgeFadeInMs: 500,
+  badgeFadeOutMs: 1000,
   dayHeaderLine: 1,
   dayHeaderGap: 10,
   groupGap: 10,
@@ -60,6 +63,12 @@ export const layout = {
   blockHeaderPadding: 10,
   listTilePaddingHorizontal: 16,
   listTileMinHeight: 56,
+} as const;
+
+/** Timing curves by their CSS names, as cubic Béziers (x1, y1, x2, y2). */
+export const curves = {
+  easeIn: [0.42, 0, 1, 1],
+  easeOut: [0, 0, 0.58, 1],
 } as const;
 
 /** The standard Material measures of the app bar, its popup menu, the tab bar and messages. */

@@ -1,32 +1,27 @@
 // What each widget with a per-target implementation offers, one contract per pair. Each
 // .native and .web file declares its export with the type below, so both are held to it.
-import type { ReactElement, ReactNode } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { NamedExoticComponent } from 'react';
 
-/** CSS properties that react-native-web hands to the browser; Android has no such styles. */
-export type WebTextStyle = TextStyle & { maskImage?: string; textOverflow?: 'clip' | 'ellipsis' };
-export type WebViewStyle = ViewStyle & {
-  backgroundImage?: string;
-  contentVisibility?: 'auto' | 'visible' | 'hidden';
-  containIntrinsicSize?: string;
-};
-
-/** Added to a one-line text whose end should fade out where the target can draw that. */
-export type FadeEndStyle = TextStyle;
-
-/** Added to a tip card so the target may skip drawing it while it is off screen. */
-export type CardOffScreenStyle = ViewStyle | null;
-
-/** A box painted left to right through `colors`. */
-export type HorizontalGradientProps = {
-  colors: readonly [string, string, ...string[]];
-  style: StyleProp<ViewStyle>;
-  children?: ReactNode;
-  accessible?: boolean;
-  accessibilityLabel?: string;
-  testID?: string;
-};
-export type HorizontalGradientComponent = (props: HorizontalGradientProps) => ReactElement;
+import type { OddModel } from '../models/odd_model';
 
 /** The icon font's family as the target's text styles must name it. */
 export type IconFontFamily = string;
+
+/** A badge from the network: loaded through the image loader, with its placeholder and error view. */
+export type NetworkImageProps = {
+  /** The image's web address; it is also the cache key. */
+  uri: string;
+  /** Width and height of the square the image fills. */
+  size: number;
+  /** Drawn on a white tile with rounded corners (the league badge). */
+  tile?: boolean;
+  testID?: string;
+};
+export type NetworkImageComponent = NamedExoticComponent<NetworkImageProps>;
+
+/**
+ * The tip card. Android draws it with React Native views; the browser with plain elements,
+ * since every card of a long list is built at once and each view would cost many times that.
+ */
+export type OddItemProps = { tip: OddModel };
+export type OddItemComponent = NamedExoticComponent<OddItemProps>;

@@ -17,3 +17,12 @@ type Props = {
 export function MaterialIcon({ name, size, color, testID }: Props) {
   return <MaterialIcons name={name} size={size} color={color} testID={testID} />;
 }
+
+/** The font family and the character that draw an icon, for text the app lays out itself. */
+export function materialGlyph(name: MaterialIconName): { fontFamily: string; text: string } {
+  const glyph = MaterialIcons.getRawGlyphMap()[name];
+  return {
+    fontFamily: MaterialIcons.getFontFamily(),
+    text: typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph,
+  };
+}

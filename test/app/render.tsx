@@ -1,4 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
@@ -21,6 +25,8 @@ type Options = {
   source?: FakeOddsSource;
   /** Reuse a store, as the app keeps one for its whole run. */
   store?: Store;
+  /** The navigator's routes to start from, as an address would give them. */
+  initialState?: InitialState;
 };
 
 /** A store whose repository is the fake, set before anything watches a feed. */
@@ -37,7 +43,9 @@ function prepare(options: Options) {
   const wrap = (children: ReactNode) => (
     <Provider store={store}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>{children}</NavigationContainer>
+        <NavigationContainer ref={navigation} initialState={options.initialState}>
+          {children}
+        </NavigationContainer>
       </SafeAreaProvider>
     </Provider>
   );

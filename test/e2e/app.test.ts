@@ -22,6 +22,9 @@ const SECTIONS: Record<(typeof SECTION_CODES)[number], string> = {
   fx: 'Fixed VIP',
 };
 const WON = 'rgba(16, 225, 16, 0.7)';
+// A badge's box says how its image fared; one without a verdict is still loading.
+const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
+const failedBadge = (testId: string) => `[data-testid="${testId}"][data-state="failed"]`;
 const OPEN = 'rgba(16, 120, 225, 0.7)';
 
 let browser: Browser;
@@ -120,7 +123,7 @@ test('the splash shows the logo for about 2 s, then the shell opens on TIPS grou
   await saveScreenshot(page, '02-tips');
 
   // Every card is built at once, so every badge loads, not only those near the screen.
-  const spinners = page.getByTestId('odds-list').locator('[data-testid$="-badge-loading"]');
+  const spinners = page.getByTestId('odds-list').locator(LOADING_BADGE);
   await waitFor(async () => (await spinners.count()) === 0, 15_000, 'every badge loaded');
   expect(errors).toEqual([]);
 });
@@ -269,8 +272,8 @@ test('a badge that cannot be fetched shows the error icon, and the rest of the c
     .doc('operator-1')
     .set(operatorTip({ homeTeamIcon: `${appUrl}/badges/no-such-badge.png` }));
   const broken = card('Operator Wanderers');
-  await broken.getByTestId('home-badge-error').waitFor({ timeout: 10_000 });
-  expect(await broken.getByTestId('away-badge-error').count()).toBe(0);
+  await broken.locator(failedBadge('home-badge')).waitFor({ timeout: 10_000 });
+  expect(await broken.locator(failedBadge('away-badge')).count()).toBe(0);
   const text = await broken.innerText();
   for (const part of ['Operator Wanderers', 'Late Addition FC', 'ODDS '])
     expect(text).toContain(part);

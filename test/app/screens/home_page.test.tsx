@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HomePage } from '../../../src/screens/home_page';
 import { tip, tipDoc } from '../../fixtures/odds';
@@ -88,5 +88,40 @@ describe('HomePage', () => {
     expect(screen.getByText('Error: OddDecodeError: "pick" is missing')).toBeOnTheScreen();
     expect(screen.queryByText('Side A')).toBeNull();
     expect(screen.queryAllByTestId('odd-item')).toHaveLength(0);
+  });
+  it("keeps the other cards' drawn badges when a tip is put in above them", async () => {
+    jest.useFakeTimers();
+    const { free } = renderTips();
+    // Each tip has badges of its own, so a card that took over another tip would reload.
+    const sided = (name: string) =>
+      tip({
+        id: name,
+        homeTeam: name,
+        leagueIcon: `https://badges.example/${name}-league.png`,
+        homeTeamIcon: `https://badges.example/${name}-home.png`,
+        awayTeamIcon: `https://badges.example/${name}-away.png`,
+      });
+    const shown = [sided('Side A'), sided('Side B')];
+    await act(() => free.next(shown));
+    for (const badge of screen.getAllByTestId(/-badge$/)) {
+      fireEvent(badge, 'load', { nativeEvent: { cacheType: 'none', source: {} } });
+    }
+    // Past the spinners' fade.
+    await act(async () => jest.advanceTimersByTime(1_100));
+    expect(screen.queryAllByTestId(/-badge-(loading|fading)$/)).toHaveLength(0);
+
+    await act(() => free.next([sided('Side New'), ...shown]));
+
+    const cards = screen.getAllByTestId('odd-item');
+    expect(cards.map((card) => within(card).getByText(/^Side /).props.children)).toEqual([
+      'Side New',
+      'Side A',
+      'Side B',
+    ]);
+    expect(within(cards[0]!).getAllByTestId(/-badge-loading$/)).toHaveLength(3);
+    for (const card of cards.slice(1)) {
+      expect(within(card).queryAllByTestId(/-badge-(loading|fading)$/)).toHaveLength(0);
+    }
+    jest.useRealTimers();
   });
 });

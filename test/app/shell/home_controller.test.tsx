@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { urlLauncher } from '../../../src/platform/url_launcher';
+import { stateOfAddress } from '../../../src/screens/addresses';
 import * as homePageModule from '../../../src/screens/home_page';
 import * as vipMenuModule from '../../../src/screens/vip_menu';
 import { tip } from '../../fixtures/odds';
-import { renderApp } from '../render';
+import { renderApp, topHeader } from '../render';
 
 jest.mock('../../../src/platform/url_launcher', () => ({
   urlLauncher: { openExternal: jest.fn() },
@@ -90,6 +91,23 @@ describe('HomeController', () => {
     expect(view.navigation.getCurrentRoute()?.name).toBe('Home');
     expect(selectedTab()).toBe('PREMIUM');
     expect(screen.getByText('Special VIP')).toBeOnTheScreen();
+  });
+
+  it("opens on the tab its route names, under a section, and keeps the route's tab in step", async () => {
+    const view = renderApp({ initialState: stateOfAddress('/premium/ht') });
+    expect(await screen.findByTestId('date-banner')).toBeOnTheScreen();
+    expect(topHeader()?.props.title).toBe('Halftime Fulltime VIP');
+    expect(view.navigation.getCurrentRoute()?.name).toBe('Vip');
+
+    act(() => view.navigation.goBack());
+    expect(selectedTab()).toBe('PREMIUM');
+    expect(screen.getByText('Fixed VIP')).toBeOnTheScreen();
+
+    fireEvent.press(tab('TIPS'));
+    expect(selectedTab()).toBe('TIPS');
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ tab: 'tips' });
+    fireEvent.press(tab('PREMIUM'));
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ tab: 'premium' });
   });
 
   it('has a popup menu with exactly one entry that opens the menu link', async () => {

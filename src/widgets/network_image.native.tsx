@@ -1,0 +1,94 @@
+import { Image, type ImageTransition } from 'expo-image';
+import { memo, startTransition, useMemo, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { curves, layout, sizes } from '../theme/sizes';
+import type { NetworkImageComponent, NetworkImageProps } from './contracts';
+import { MaterialIcon } from './material_icon';
+
+/** fading: the image is in and the spinner is fading out above it. */
+type LoadStatus = 'loading' | 'fading' | 'loaded' | 'failed';
+
+const FADE_IN: ImageTransition = {
+  duration: layout.badgeFadeInMs,
+  timing: 'ease-in',
+  effect: 'cross-dissolve',
+};
+const FADE_OUT_EASING = Easing.bezier(...curves.easeOut);
+
+/**
+ * A badge from the network, cached in memory and on disk by its address. A spinner stands
+ * in its place while it loads and fades out as the image fades in; the error icon stands
+ * there if it cannot be fetched or decoded.
+ */
+export const NetworkImage: NetworkImageComponent = memo(function NetworkImage(
+  props: NetworkImageProps,
+) {
+  // A new address starts over: the old address's outcome must not leak onto it.
+  return <Badge key={props.uri} {...props} />;
+});
+
+function Badge({ uri, size, tile, testID }: NetworkImageProps) {
+  const [status, setStatus] = useState<LoadStatus>('loading');
+  const [spinnerOpacity] = useState(() => new Animated.Value(1));
+  const box = useMemo(() => ({ width: size, height: size }), [size]);
+  // Made once: when the spinner goes, the image is not drawn again.
+  const image = useMemo(
+    () => (
+      <Image
+        testID={testID}
+        source={{ uri, cacheKey: uri }}
+        cachePolicy="memory-disk"
+        transition={FADE_IN}
+        contentFit="scale-down"
+        contentPosition="center"
+        style={box}
+        onLoad={() => {
+          setStatus('fading');
+          Animated.timing(spinnerOpacity, {
+            toValue: 0,
+            duration: layout.badgeFadeOutMs,
+            easing: FADE_OUT_EASING,
+            useNativeDriver: true,
+          }).start(({ finished }) => {
+            // A long list's badges settle together; as transitions, in a few batches.
+            if (finished) startTransition(() => setStatus('loaded'));
+          });
+        }}
+        onError={() => setStatus('failed')}
+      />
+    ),
+    [uri, box, testID, spinnerOpacity],
+  );
+
+  if (status === 'failed') {
+    return (
+      <View style={[styles.box, tile && styles.tile, box]} testID={testID && `${testID}-error`}>
+        <MaterialIcon name="error" size={layout.badgeErrorIcon} color={colors.onSurface} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, tile && styles.tile, box]}>
+      {image}
+      {status !== 'loaded' && (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.box, { opacity: spinnerOpacity }]}
+          testID={testID && `${testID}-${status}`}
+        >
+          <ActivityIndicator size="small" />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    borderRadius: sizes.badgeTileRadius,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+});

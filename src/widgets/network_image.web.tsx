@@ -1,0 +1,87 @@
+import { memo, type SyntheticEvent } from 'react';
+
+import { colors } from '../theme/colors';
+import { curves, layout, sizes } from '../theme/sizes';
+import type { NetworkImageComponent, NetworkImageProps } from './contracts';
+import { materialGlyph } from './material_icon';
+import { addStyleSheet, cubicBezier } from './web_css';
+
+// One box and one image per badge, and no state of React's: a long list builds three badges
+// per card, all at once, and each would otherwise be drawn again as its image arrives. The
+// image's load and error mark the box (data-state, an attribute React never writes), and
+// the rules below do the rest. The spinner is the box's ::before, drawn like
+// react-native-web's small ActivityIndicator (the same two circles, turning); once the image
+// is in, it fades out and then leaves the layout while the image fades in. A failed badge
+// shows the error icon there instead.
+const SPINNER_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">' +
+  `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${colors.progress}" opacity="0.2"/>` +
+  `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${colors.progress}" stroke-dasharray="80" stroke-dashoffset="60"/>` +
+  '</svg>';
+const ERROR_ICON = materialGlyph('error');
+const STATE = 'data-state';
+
+addStyleSheet(`
+@keyframes kv-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
+.kv-badge { position: relative; display: flex; flex-shrink: 0; align-items: center;
+  justify-content: center; box-sizing: border-box; }
+.kv-badge::before { content: ''; position: absolute; left: 50%; top: 50%;
+  width: ${sizes.badgeSpinner}px; height: ${sizes.badgeSpinner}px;
+  margin: -${sizes.badgeSpinner / 2}px 0 0 -${sizes.badgeSpinner / 2}px;
+  background: url("data:image/svg+xml,${encodeURIComponent(SPINNER_SVG)}") center / 100% no-repeat;
+  animation: kv-spin 0.75s linear infinite; }
+.kv-badge[${STATE}=loaded]::before { opacity: 0; display: none;
+  transition: opacity ${layout.badgeFadeOutMs}ms ${cubicBezier(curves.easeOut)},
+    display ${layout.badgeFadeOutMs}ms allow-discrete; }
+.kv-badge[${STATE}=failed]::before { content: ${JSON.stringify(ERROR_ICON.text)};
+  display: flex; align-items: center; justify-content: center;
+  width: ${layout.badgeErrorIcon}px; height: ${layout.badgeErrorIcon}px;
+  margin: -${layout.badgeErrorIcon / 2}px 0 0 -${layout.badgeErrorIcon / 2}px;
+  background: none; animation: none; color: ${colors.onSurface};
+  font: normal normal ${layout.badgeErrorIcon}px ${JSON.stringify(ERROR_ICON.fontFamily)}; }
+.kv-badge-tile { border-radius: ${sizes.badgeTileRadius}px; background-color: ${colors.white};
+  overflow: hidden; }
+.kv-badge-image { width: 100%; height: 100%; object-fit: scale-down; object-position: center;
+  opacity: 0; }
+.kv-badge[${STATE}=loaded] > .kv-badge-image { opacity: 1;
+  transition: opacity ${layout.badgeFadeInMs}ms ${cubicBezier(curves.easeIn)}; }
+.kv-badge[${STATE}=failed] > .kv-badge-image { display: none; }
+`);
+
+// Badges come in two sizes: a rule each, made once, and the same class text for every box.
+const boxClasses = new Map<number, { plain: string; tile: string }>();
+function boxClass(size: number, tile: boolean): string {
+  let classes = boxClasses.get(size);
+  if (classes === undefined) {
+    const sized = `kv-badge-${size}`;
+    addStyleSheet(`.${sized} { width: ${size}px; height: ${size}px; }`);
+    classes = { plain: `kv-badge ${sized}`, tile: `kv-badge ${sized} kv-badge-tile` };
+    boxClasses.set(size, classes);
+  }
+  return tile ? classes.tile : classes.plain;
+}
+
+function markBox(event: SyntheticEvent<HTMLImageElement>, state: 'loaded' | 'failed') {
+  event.currentTarget.parentElement?.setAttribute(STATE, state);
+}
+const onLoad = (event: SyntheticEvent<HTMLImageElement>) => markBox(event, 'loaded');
+const onError = (event: SyntheticEvent<HTMLImageElement>) => markBox(event, 'failed');
+
+/**
+ * A badge from the network, through the browser's memory and disk cache, keyed by its
+ * address. A spinner stands in its place while it loads and the error icon if it cannot be
+ * fetched or decoded.
+ */
+export const NetworkImage: NetworkImageComponent = memo(function NetworkImage({
+  uri,
+  size,
+  tile = false,
+  testID,
+}: NetworkImageProps) {
+  // Keyed by the address: a new one gets a new box, which starts over at loading.
+  return (
+    <div key={uri} className={boxClass(size, tile)} data-testid={testID}>
+      <img className="kv-badge-image" src={uri} alt="" onLoad={onLoad} onError={onError} />
+    </div>
+  );
+});

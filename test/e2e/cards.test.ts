@@ -1,0 +1,197 @@
+// The tip card in the browser: long names, and live inserts that leave the other cards be.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { localDate } from '../../scripts/lib/demo_data';
+import {
+  adminDb,
+  appUrl,
+  collectPageErrors,
+  demo,
+  launchBrowser,
+  reseed,
+  saveScreenshot,
+  waitFor,
+} from './harness';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+afterEach(() => context?.close());
+
+async function open(width: number): Promise<void> {
+  await reseed();
+  context = await browser.newContext({ viewport: { width, height: 870 } });
+  page = await context.newPage();
+  errors = collectPageErrors(page);
+  await page.goto(`${appUrl}/`);
+  await page.getByText('K I C K V A U L T').filter({ visible: true }).waitFor({ timeout: 15_000 });
+}
+
+/** An operator's tip of today, from the first demo tip, with the given fields. */
+function operatorTip(fields: Record<string, unknown>): Record<string, unknown> {
+  return { ...demo().free[0]!.data, isWon: false, isLost: false, ...fields };
+}
+
+// A badge's box says how its image fared; one without a verdict is still loading.
+const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
+
+type Box = { left: number; right: number; top: number; bottom: number };
+
+const LONGEST = 'Mönchengladbachervereinsmannschaft';
+const LONG_NAMES = [
+  { id: 'long-1', home: 'Mönchengladbach', away: LONGEST },
+  { id: 'long-2', home: `Borussia ${LONGEST}`, away: 'Hoffenheim' },
+];
+
+describe.each([320, 412])('at %i wide', (width) => {
+  test('long team names wrap within their half: inside the card and clear of the score', async () => {
+    await open(width);
+    const feed = adminDb().collection('free');
+    for (const { id, home, away } of LONG_NAMES) {
+      await feed.doc(id).set(
+        operatorTip({
+          id,
+          pick: id,
+          homeTeam: home,
+          awayTeam: away,
+          homeScore: '1',
+          awayScore: '0',
+        }),
+      );
+    }
+
+    for (const { id, home, away } of LONG_NAMES) {
+      const card = page.getByTestId('odd-item').filter({ hasText: id });
+      await card.waitFor({ timeout: 10_000 });
+      await card.scrollIntoViewIfNeeded();
+      // Where the glyphs are drawn, which may lie outside the text's own box.
+      const boxes = await card.evaluate(
+        (element, names) => {
+          const box = (rect: DOMRect) => ({
+            left: rect.left,
+            right: rect.right,
+            top: rect.top,
+            bottom: rect.bottom,
+          });
+          const inked = (text: string) => {
+            const node = [...element.querySelectorAll('div')].find(
+              (candidate) => candidate.childElementCount === 0 && candidate.textContent === text,
+            );
+            if (!node) throw new Error(`no text "${text}" in the card`);
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            return box(range.getBoundingClientRect());
+          };
+          const style = getComputedStyle(element);
+          const outer = element.getBoundingClientRect();
+          return {
+            card: box(outer),
+            inner: {
+              left: outer.left + parseFloat(style.paddingLeft),
+              right: outer.right - parseFloat(style.paddingRight),
+            },
+            home: inked(names.home),
+            away: inked(names.away),
+            score: inked(names.score),
+          };
+        },
+        { home, away, score: '1 : 0' },
+      );
+
+      const within = (inner: Box, outer: Pick<Box, 'left' | 'right'>) =>
+        inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+      expect(boxes.card.right).toBeLessThanOrEqual(width);
+      expect(within(boxes.home, boxes.inner)).toBe(true);
+      expect(within(boxes.away, boxes.inner)).toBe(true);
+      expect(within(boxes.home, boxes.card)).toBe(true);
+      // Each name stays on its side of the score.
+      expect(boxes.home.right).toBeLessThanOrEqual(boxes.score.left);
+      expect(boxes.away.left).toBeGreaterThanOrEqual(boxes.score.right);
+      // The longest word can only fit by breaking inside it: more than one line.
+      const longest = away === LONGEST ? boxes.away : boxes.home;
+      expect(longest.bottom - longest.top).toBeGreaterThan(30);
+    }
+    await saveScreenshot(page, `08-long-names-${width}`);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a live insert at the top of a day reloads no badge of the other cards', async () => {
+  await open(412);
+  const list = page.getByTestId('odds-list').filter({ visible: true });
+  await list.getByTestId('odd-item').first().waitFor();
+  await waitFor(
+    async () => (await list.locator(LOADING_BADGE).count()) === 0,
+    15_000,
+    'every badge loaded',
+  );
+  // Tag every drawn badge image: a card drawn again would have new, untagged ones.
+  const tagged = await page.evaluate(() => {
+    const images = [...document.querySelectorAll('[data-testid="odd-item"] img')];
+    images.forEach((image) => image.setAttribute('data-seen', ''));
+    return images.length;
+  });
+  expect(tagged).toBeGreaterThan(0);
+
+  // Same-day ties come in descending document order: this one sorts first in today's group.
+  const id = 'zzzz-live-insert';
+  await adminDb()
+    .collection('free')
+    .doc(id)
+    .set(operatorTip({ id, homeTeam: 'Live Insert FC', uploadTime: localDate() }));
+  const inserted = list.getByTestId('odd-item').filter({ hasText: 'Live Insert FC' });
+  await inserted.waitFor({ timeout: 10_000 });
+
+  // Every frame for a second: no other card shows a spinner.
+  const report = await page.evaluate(
+    ({ loading, marker }) =>
+      new Promise<{ frames: number; spinners: number; firstInGroup: boolean }>((resolve) => {
+        const others = () =>
+          [...document.querySelectorAll('[data-testid="odd-item"]')].filter(
+            (card) => !(card.textContent ?? '').includes(marker),
+          );
+        const started = performance.now();
+        let frames = 0;
+        let spinners = 0;
+        const frame = () => {
+          frames += 1;
+          for (const card of others()) spinners += card.querySelectorAll(loading).length;
+          if (performance.now() - started < 1_000) requestAnimationFrame(frame);
+          else {
+            const card = [...document.querySelectorAll('[data-testid="odd-item"]')].find((each) =>
+              (each.textContent ?? '').includes(marker),
+            );
+            const group = card?.closest('[data-testid="odds-group"]');
+            resolve({
+              frames,
+              spinners,
+              firstInGroup: group?.querySelector('[data-testid="odd-item"]') === card,
+            });
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    { loading: LOADING_BADGE, marker: 'Live Insert FC' },
+  );
+  expect(report.firstInGroup).toBe(true);
+  expect(report.frames).toBeGreaterThan(10);
+  expect(report.spinners).toBe(0);
+  // The other cards kept the very images they had drawn.
+  const untagged = await page.evaluate(
+    (marker) =>
+      [...document.querySelectorAll('[data-testid="odd-item"]')]
+        .filter((card) => !(card.textContent ?? '').includes(marker))
+        .flatMap((card) => [...card.querySelectorAll('img')])
+        .filter((image) => !image.hasAttribute('data-seen')).length,
+    'Live Insert FC',
+  );
+  expect(untagged).toBe(0);
+  expect(await inserted.locator('img').count()).toBe(3);
+  expect(errors).toEqual([]);
+});
