@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'artifacts/*', 'coverage/*'],
+    // tsconfig.web.json: Expo's rules for *.web.* files would parse it as code.
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'artifacts/*',
+      'coverage/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     rules: {
@@ -16,7 +25,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['firebase/*', 'firebase'],
+              group: ['firebase/*', 'firebase', '@react-native-firebase/firestore'],
               message: 'Only the repository and platform talk to Firebase.',
             },
           ],

@@ -45,7 +45,7 @@ export function startUp(): Promise<void> {
   startUpRun ??= (async () => {
     const status = await notificationPermission.status();
     if (status === 'denied') void notificationPermission.request();
-    startFirebase(backendSettings());
+    await startFirebase(backendSettings());
   })();
   return startUpRun;
 }

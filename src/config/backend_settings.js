@@ -64,6 +64,7 @@ function resolveBackendSettings(env) {
 }
 
 module.exports = {
+  CONNECTION_KEYS,
   DEMO_PROJECT_ID,
   DEFAULT_EMULATOR_HOST,
   BackendSettingsError,

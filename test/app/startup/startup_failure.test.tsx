@@ -19,8 +19,6 @@ it('says why when the backend cannot start, instead of a blank screen', async ()
     throw new Error('bad options');
   });
   render(<AppRoot />);
-  expect(
-    await screen.findByText('Kickvault could not start: bad options'),
-  ).toBeOnTheScreen();
+  expect(await screen.findByText('Kickvault could not start: bad options')).toBeOnTheScreen();
   expect(screen.queryByTestId('splash-logo')).toBeNull();
 });
