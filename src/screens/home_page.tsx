@@ -9,6 +9,7 @@ import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
 import { OddItem } from '../widgets/odd_item';
+import { OfflineNotice } from '../widgets/offline_notice';
 
 const FREE_FEED = 'free';
 
@@ -69,8 +70,7 @@ function OddsList({ tips }: { tips: readonly OddModel[] }) {
   );
 }
 
-/** The free feed, live: placeholders while it loads, its error, or its tips by upload day. */
-export function HomePage() {
+function FreeFeedView() {
   const feed = useFeed(allOddsProvider(FREE_FEED));
 
   switch (feed.status) {
@@ -93,6 +93,16 @@ export function HomePage() {
     case 'data':
       return <OddsList tips={feed.value} />;
   }
+}
+
+/** The free feed, live: placeholders while it loads, its error, or its tips by upload day. */
+export function HomePage() {
+  return (
+    <>
+      <OfflineNotice feed={allOddsProvider(FREE_FEED)} />
+      <FreeFeedView />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
