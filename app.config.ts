@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 import { resolveBackendSettings, type BackendEnv } from './src/config/backend_settings';
+import { checkGoogleServicesForBuild } from './src/config/google_services';
 
 // Stops `expo start`, `expo export` and `expo prebuild` when the backend settings are half set.
 resolveBackendSettings(process.env as BackendEnv);
@@ -14,6 +15,8 @@ const googleServicesFile =
   (existsSync('./google-services.json')
     ? './google-services.json'
     : './config/google-services.demo.json');
+// Stops `expo prebuild` and `expo export` for Android when that file names another project.
+checkGoogleServicesForBuild(googleServicesFile, process.env as BackendEnv, process.argv.slice(2));
 
 const BACKGROUND = '#3B537E';
 
