@@ -39,6 +39,7 @@ if (modes.some((mode) => !MODES.includes(mode))) throw new Error(`--modes: ${MOD
 // Past this a run counts as never coming back.
 const GIVE_UP_MS = 120_000;
 const TIPS = 20;
+const SAVED = 'Offline: showing saved tips';
 
 const log = (line: string) => console.log(`# ${line}`);
 
@@ -132,7 +133,11 @@ async function main() {
       startStaticServer({ root: join(dir, 'web') }),
     ]);
     const relay = await startRelay(emulator.port);
-    closing.push(() => emulator.stop(), () => server.close(), () => relay.close());
+    closing.push(
+      () => emulator.stop(),
+      () => server.close(),
+      () => relay.close(),
+    );
     const started = Date.now();
     await buildWebApp({
       emulatorHost: relay.host,
@@ -171,7 +176,9 @@ async function main() {
       return Date.now() - t0;
     };
 
-    const runOnce = async (mode: Mode): Promise<{ floor: number; back: number }> => {
+    const runOnce = async (
+      mode: Mode,
+    ): Promise<{ floor: number; back: number; noticed: boolean }> => {
       const context: BrowserContext = await browser.newContext({
         viewport: { width: 412, height: 870 },
       });
@@ -185,11 +192,12 @@ async function main() {
         if (mode === 'offline') await context.setOffline(true);
         if (mode === 'returned') await setVisibility(page, 'hidden');
         await page.waitForTimeout(CUT_MS);
+        const noticed = await page.getByText(SAVED).isVisible();
         relay.restore();
         if (mode === 'offline') await context.setOffline(false);
         if (mode === 'returned') await setVisibility(page, 'visible');
         const back = await timedWrite(page);
-        return { floor, back };
+        return { floor, back, noticed };
       } finally {
         await context.close();
       }
@@ -201,17 +209,20 @@ async function main() {
     for (const mode of modes) {
       const floors: number[] = [];
       const backs: number[] = [];
+      let noticed = 0;
       for (let run = 0; run < RUNS; run += 1) {
-        const { floor, back } = await runOnce(mode);
-        floors.push(floor);
-        backs.push(back);
+        const result = await runOnce(mode);
+        floors.push(result.floor);
+        backs.push(result.back);
+        if (result.noticed) noticed += 1;
       }
       const app = median(backs);
       const base = median(floors);
       console.log(
         `reconnect ${mode.padEnd(12)} write to screen after the cut: median ${app} ms ` +
           `(runs ${backs.join(', ')}); floor, connected: median ${base} ms ` +
-          `(runs ${floors.join(', ')}); ratio ${(app / base).toFixed(1)}x`,
+          `(runs ${floors.join(', ')}); ratio ${(app / base).toFixed(1)}x; ` +
+          `"${SAVED}" shown when the traffic came back: ${noticed} of ${RUNS}`,
       );
     }
   } finally {

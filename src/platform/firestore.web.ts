@@ -2,6 +2,8 @@ import { getApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
   getFirestore,
   initializeFirestore,
   memoryLocalCache,
@@ -10,6 +12,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   query,
+  type Firestore,
 } from 'firebase/firestore';
 
 import type { FirestoreService } from './contracts';
@@ -47,6 +50,27 @@ async function savedCopyAllowed(): Promise<boolean> {
   }
 }
 
+/**
+ * When the page is shown again, reconnect at once: a connection that died while the page was
+ * in the background is otherwise retried only at the end of the client's growing back-off,
+ * and the client often has not even noticed it yet. (Back online, the client itself
+ * reconnects at once.)
+ */
+function reconnectOnReturn(database: Firestore): void {
+  if (typeof document === 'undefined') return;
+  let reconnecting = false;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible' || reconnecting) return;
+    reconnecting = true;
+    disableNetwork(database)
+      .then(() => enableNetwork(database))
+      .catch(() => undefined) // a terminated client has nothing to reconnect
+      .finally(() => {
+        reconnecting = false;
+      });
+  });
+}
+
 // The JS SDK, with the feeds saved in IndexedDB (shared by the site's tabs) where allowed.
 export const firestore: FirestoreService = {
   async open(emulator) {
@@ -55,6 +79,7 @@ export const firestore: FirestoreService = {
       : memoryLocalCache();
     const database = initializeFirestore(getApp(), { localCache });
     if (emulator) connectFirestoreEmulator(database, emulator.host, emulator.port);
+    reconnectOnReturn(database);
   },
 
   listenDescending(collectionName, field, onNext, onError) {
