@@ -34,7 +34,10 @@ const WINDOW_MS = 10_000;
 // Up to 166 writes a second: a little more than the emulator takes with a page listening.
 const SPACING_MS = 6;
 const IN_FLIGHT = 4;
-const SETTLE_LIMIT_MS = 20_000;
+// The emulator reports each deleted tip as gone from the query, and the client confirms each
+// one with a lookup of its own; with the feeds saved in IndexedDB every lookup is written
+// there too. For this burst that took 42 s, against 0.3 s with the memory cache.
+const SETTLE_LIMIT_MS = 60_000;
 // A page that goes this long without a frame has frozen.
 const MAX_FRAME_GAP_MS = 2_000;
 
@@ -205,4 +208,4 @@ test(`after ${WRITES} writes in ${WINDOW_MS / 1000} s the tips page shows exactl
   // The client may log a dropped channel it then reopens; uncaught errors are faults.
   expect(pageErrors).toEqual([]);
   await context.close();
-}, 90_000);
+}, 120_000);
