@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 import { resolveBackendSettings, type BackendEnv } from './src/config/backend_settings';
+import { checkGoogleServicesForBuild } from './src/config/google_services';
 import { releaseSettingsProblem } from './src/config/release_settings';
 
 // Stops `expo start`, `expo export` and `expo prebuild` when the backend settings are half set.
@@ -26,6 +27,8 @@ const googleServicesFile =
   (existsSync('./google-services.json')
     ? './google-services.json'
     : './config/google-services.demo.json');
+// Stops `expo prebuild` and `expo export` for Android when that file names another project.
+checkGoogleServicesForBuild(googleServicesFile, process.env as BackendEnv, process.argv.slice(2));
 
 const BACKGROUND = '#3B537E';
 

@@ -17,7 +17,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['firebase/*', 'firebase'],
+              group: ['firebase/*', 'firebase', '@react-native-firebase/firestore'],
               message: 'Only the repository and platform talk to Firebase.',
             },
           ],

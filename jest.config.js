@@ -18,6 +18,8 @@ const esmPackages = [
   'jotai-family',
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
+// Node runs the app's web half (the JS SDK) where a platform pair exists, as the browser does.
+const webFirst = ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -38,6 +40,7 @@ module.exports = {
       displayName: 'scripts',
       testEnvironment: 'node',
       roots: ['<rootDir>/test/scripts'],
+      moduleFileExtensions: webFirst,
       transformIgnorePatterns,
       transform: { '^.+\\.(mjs|[jt]sx?)$': 'babel-jest' },
     },
@@ -46,6 +49,7 @@ module.exports = {
       displayName: 'emulator',
       testEnvironment: 'node',
       roots: ['<rootDir>/test/emulator'],
+      moduleFileExtensions: webFirst,
       globalSetup: '<rootDir>/test/emulator/global_setup.ts',
       globalTeardown: '<rootDir>/test/emulator/global_teardown.ts',
       transformIgnorePatterns,
@@ -56,6 +60,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       roots: ['<rootDir>/test/e2e'],
+      moduleFileExtensions: webFirst,
       runner: '<rootDir>/test/e2e/serial_runner.js',
       globalSetup: '<rootDir>/test/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/test/e2e/global_teardown.ts',

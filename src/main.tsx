@@ -60,7 +60,7 @@ export function startUp(): Promise<void> {
     if (status === 'denied') {
       logFailure(notificationPermission.request(), 'Could not request the notification permission');
     }
-    startFirebase(backendSettings());
+    await startFirebase(backendSettings());
   })();
   return startUpRun;
 }

@@ -23,6 +23,11 @@ export type BackendEnv = {
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?: string;
 };
 
+/** Each connection option with the build setting that gives it, in the settings' order. */
+export declare const CONNECTION_KEYS: readonly (readonly [
+  keyof FirebaseConnectionOptions,
+  keyof BackendEnv,
+])[];
 export declare const DEMO_PROJECT_ID: string;
 export declare const DEFAULT_EMULATOR_HOST: string;
 export declare const CONNECTION_SETTINGS: readonly (keyof BackendEnv)[];

@@ -67,6 +67,7 @@ function resolveBackendSettings(env) {
 const CONNECTION_SETTINGS = CONNECTION_KEYS.map(([, name]) => name);
 
 module.exports = {
+  CONNECTION_KEYS,
   DEMO_PROJECT_ID,
   DEFAULT_EMULATOR_HOST,
   CONNECTION_SETTINGS,

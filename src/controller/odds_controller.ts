@@ -3,9 +3,13 @@ import { atomFamily } from 'jotai-family';
 
 import type { OddModel } from '../models/odd_model';
 import { oddsRepoProvider, type OddsSource, type OddsStream } from '../repository/odds_repository';
-import { streamProvider, type StreamState } from './stream_provider';
+import { streamProvider, type StreamProvider, type StreamState } from './stream_provider';
 
 export type OddsFeedState = StreamState<readonly OddModel[]>;
+/** A feed as pages watch it: its state, and its notice while the server does not answer. */
+export type OddsFeed = StreamProvider<readonly OddModel[]>;
+
+const noTips = (tips: readonly OddModel[]) => tips.length === 0;
 
 /** Hands the repository's feeds on unchanged. Its state is a flag nothing changes or reads. */
 export class OddsController {
@@ -26,10 +30,10 @@ export const oddsControllerProvider = atom((get) => new OddsController(get(oddsR
 
 /** The free feed and any other feed by name: one live query per name for the store's life. */
 export const allOddsProvider = atomFamily((feedName: string) =>
-  streamProvider((get) => get(oddsControllerProvider).getAllOdds(feedName)),
+  streamProvider((get) => get(oddsControllerProvider).getAllOdds(feedName), noTips),
 );
 
 /** A premium section's feed by section code. */
 export const vipOddsProvider = atomFamily((sectionCode: string) =>
-  streamProvider((get) => get(oddsControllerProvider).getVipOdds(sectionCode)),
+  streamProvider((get) => get(oddsControllerProvider).getVipOdds(sectionCode), noTips),
 );

@@ -1,8 +1,16 @@
 import { atom, type Atom, type Getter } from 'jotai';
 
+/** Where a snapshot's content came from: the device's saved copy, or the server. */
+export type SnapshotSource = 'cache' | 'server';
+
 export type StreamObserver<T> = {
-  next: (value: T) => void;
-  error: (error: unknown) => void;
+  /** A new value; from the server unless the source says otherwise. */
+  next: (value: T, from?: SnapshotSource) => void;
+  /**
+   * A failure: of the source itself (no `from`, it counts as the server's answer), or of
+   * content read from the saved copy or the server.
+   */
+  error: (error: unknown, from?: SnapshotSource) => void;
 };
 
 /** A live source: listen() starts it and returns the way to stop it. */
@@ -15,30 +23,133 @@ export type StreamState<T> =
   | { readonly status: 'data'; readonly value: T }
   | { readonly status: 'error'; readonly error: unknown };
 
-const LOADING = { status: 'loading' } as const;
+/**
+ * The one line a page shows above its list while the server has not answered for a while:
+ * over a saved list, or while there is nothing to show. Null: no line.
+ */
+export type FeedNotice = 'savedList' | 'nothingToShow' | null;
+
+/** A stream's state as pages draw it, and beside it the notice for that state. */
+export type StreamProvider<T> = Atom<StreamState<T>> & { readonly notice: Atom<FeedNotice> };
+
+/** How long a saved list, or loading, may go without the server before the page says so. */
+export const SERVER_GRACE_MS = 2000;
+
+type Tracked<T> = {
+  readonly state: StreamState<T>;
+  /** The server has answered at least once since the stream opened. */
+  readonly serverAnswered: boolean;
+  /** The state shown is the server's, not only the saved copy's. */
+  readonly confirmed: boolean;
+  /** Unconfirmed for longer than the grace period. */
+  readonly overdue: boolean;
+};
+
+type StreamEvent<T> =
+  | { readonly kind: 'value'; readonly value: T; readonly from: SnapshotSource }
+  | { readonly kind: 'error'; readonly error: unknown; readonly from?: SnapshotSource };
+
+const OPENED: Tracked<never> = {
+  state: { status: 'loading' },
+  serverAnswered: false,
+  confirmed: false,
+  overdue: false,
+};
+
+/**
+ * The next tracked state. An empty saved copy before the server has ever answered is not
+ * a value (the stream stays as it was); a value or error the stream already shows keeps its
+ * state object, so a change of source alone redraws nothing that draws the state.
+ */
+function advance<T>(
+  tracked: Tracked<T>,
+  event: StreamEvent<T>,
+  isEmpty: (value: T) => boolean,
+): Tracked<T> {
+  const fromServer = event.from !== 'cache';
+  let state: StreamState<T>;
+  if (event.kind === 'value') {
+    if (!fromServer && !tracked.serverAnswered && isEmpty(event.value)) {
+      return { ...tracked, confirmed: false };
+    }
+    const same = tracked.state.status === 'data' && tracked.state.value === event.value;
+    state = same ? tracked.state : { status: 'data', value: event.value };
+  } else {
+    const same = tracked.state.status === 'error' && tracked.state.error === event.error;
+    state = same ? tracked.state : { status: 'error', error: event.error };
+  }
+  return {
+    state,
+    serverAnswered: tracked.serverAnswered || fromServer,
+    confirmed: fromServer,
+    overdue: fromServer ? false : tracked.overdue,
+  };
+}
+
+function noticeOf<T>(tracked: Tracked<T>, isEmpty: (value: T) => boolean): FeedNotice {
+  if (tracked.confirmed || !tracked.overdue) return null;
+  switch (tracked.state.status) {
+    case 'loading':
+      return 'nothingToShow';
+    case 'data':
+      return isEmpty(tracked.state.value) ? 'nothingToShow' : 'savedList';
+    case 'error':
+      // The error view says what is wrong; a line about the list would not fit it.
+      return null;
+  }
+}
 
 /**
  * An atom holding a stream's latest state. The stream is opened on the first subscription
  * in a store and then kept for the store's life: it is shared by every watcher, survives
  * the last watcher leaving, and a returning watcher reads the current state at once.
+ * `isEmpty` tells an empty value, which from the saved copy alone is not yet an answer.
  */
-export function streamProvider<T>(open: (get: Getter) => LiveStream<T>): Atom<StreamState<T>> {
-  const stateAtom = atom<StreamState<T>>(LOADING);
+export function streamProvider<T>(
+  open: (get: Getter) => LiveStream<T>,
+  isEmpty: (value: T) => boolean = () => false,
+): StreamProvider<T> {
+  const trackedAtom = atom<Tracked<T>>(OPENED);
   const openedAtom = atom(false);
+  const graceAtom = atom<ReturnType<typeof setTimeout> | null>(null);
 
   const provider = atom(
-    (get) => get(stateAtom),
+    (get) => get(trackedAtom).state,
     (get, set) => {
       if (get(openedAtom)) return;
       set(openedAtom, true);
+
+      // One timer per store and stream: it runs while the state waits for the server.
+      const followGrace = (tracked: Tracked<T>) => {
+        const pending = get(graceAtom);
+        if (tracked.confirmed) {
+          if (pending) clearTimeout(pending);
+          set(graceAtom, null);
+          return;
+        }
+        if (pending || tracked.overdue) return;
+        const timer = setTimeout(() => {
+          set(graceAtom, null);
+          const now = get(trackedAtom);
+          if (!now.confirmed) set(trackedAtom, { ...now, overdue: true });
+        }, SERVER_GRACE_MS);
+        set(graceAtom, timer);
+      };
+      const update = (event: StreamEvent<T>) => {
+        const next = advance(get(trackedAtom), event, isEmpty);
+        set(trackedAtom, next);
+        followGrace(next);
+      };
+
+      followGrace(get(trackedAtom));
       try {
         open(get).listen({
-          next: (value) => set(stateAtom, { status: 'data', value }),
-          error: (error) => set(stateAtom, { status: 'error', error }),
+          next: (value, from = 'server') => update({ kind: 'value', value, from }),
+          error: (error, from) => update({ kind: 'error', error, from }),
         });
       } catch (error) {
         // A stream that cannot even be built is the feed's error, not a crash.
-        set(stateAtom, { status: 'error', error });
+        update({ kind: 'error', error });
       }
     },
   );
@@ -46,5 +157,9 @@ export function streamProvider<T>(open: (get: Getter) => LiveStream<T>): Atom<St
   provider.onMount = (start) => {
     start();
   };
-  return provider;
+  const notice = atom((get) => {
+    get(provider); // watching the notice alone opens the stream too
+    return noticeOf(get(trackedAtom), isEmpty);
+  });
+  return Object.assign(provider, { notice });
 }

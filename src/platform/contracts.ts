@@ -1,5 +1,6 @@
 // What the app needs from the phone, one contract per service. Each service has a
 // .native.ts and a .web.ts implementation that satisfies the same type.
+import type { BackendSettings, EmulatorAddress } from '../config/backend_settings';
 
 /** The six answers a runtime-permission check can give; start-up only cares about 'denied'. */
 export type PermissionStatus =
@@ -25,3 +26,41 @@ export type UrlLauncherService = {
   /** Opens the address in another application; rejects when nothing can open it. */
   openExternal(url: string): Promise<void>;
 };
+
+/** One document of a query's result, as the database client hands it over. */
+export type FeedDocument = { data(): Record<string, unknown> };
+
+/** One snapshot of a live query: the whole result in query order, and where it came from. */
+export type FeedSnapshot = {
+  readonly docs: readonly FeedDocument[];
+  /** True while the result is the device's saved copy, not yet confirmed by the server. */
+  readonly metadata: { readonly fromCache: boolean };
+  /** The documents added, changed or removed since this listener's previous snapshot. */
+  docChanges(): readonly unknown[];
+};
+
+export type Unsubscribe = () => void;
+
+export type FirestoreService = {
+  /**
+   * Points the default app's database at an emulator when one is given, and readies its
+   * saved copy on the device. Called once, at start-up, before any query.
+   */
+  open(emulator: EmulatorAddress | null): Promise<void>;
+  /**
+   * Live snapshots of a top-level collection, ordered by one field descending. Snapshots
+   * that change only the metadata (saved copy confirmed, connection lost) are delivered too.
+   */
+  listenDescending(
+    collectionName: string,
+    field: string,
+    onNext: (snapshot: FeedSnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+};
+
+/**
+ * Readies the default Firebase app for these settings and opens its database; rejects, with
+ * a message for the start-up failure screen, when the app cannot serve this build.
+ */
+export type StartFirebase = (settings: BackendSettings) => Promise<void>;

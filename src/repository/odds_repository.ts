@@ -1,8 +1,9 @@
-import { collection, getFirestore, onSnapshot, orderBy, query } from 'firebase/firestore';
 import { atomWithLazy } from 'jotai/utils';
 
 import type { LiveStream } from '../controller/stream_provider';
 import { OddModel } from '../models/odd_model';
+import type { FeedDocument } from '../platform/contracts';
+import { firestore } from '../platform/firestore';
 
 export type OddsStream = LiveStream<readonly OddModel[]>;
 
@@ -12,30 +13,43 @@ export interface OddsSource {
   getVIPOdds(sectionCode: string): OddsStream;
 }
 
+const ORDER_FIELD = 'uploadTime';
+
 /** Decodes a whole snapshot, or throws the first document's decoding error. */
-export function decodeSnapshot(docs: readonly { data(): Record<string, unknown> }[]): OddModel[] {
+export function decodeSnapshot(docs: readonly FeedDocument[]): OddModel[] {
   return docs.map((doc) => OddModel.fromMap(doc.data()));
 }
 
-/** Live query on one top-level collection, newest upload day first. Holds no state. */
+type Decoded = { readonly tips: readonly OddModel[] } | { readonly failure: unknown };
+
+function decode(docs: readonly FeedDocument[]): Decoded {
+  try {
+    return { tips: decodeSnapshot(docs) };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+/**
+ * Live query on one top-level collection, newest upload day first, each snapshot told as
+ * saved or confirmed by the server. A snapshot that changes no document (only where it came
+ * from) hands on the list or error already decoded, the same object, so nothing redraws.
+ */
 function liveFeed(name: string): OddsStream {
   return {
     listen: ({ next, error }) => {
-      const feedQuery = query(collection(getFirestore(), name), orderBy('uploadTime', 'desc'));
-      return onSnapshot(
-        feedQuery,
+      let last: Decoded | undefined;
+      return firestore.listenDescending(
+        name,
+        ORDER_FIELD,
         (snapshot) => {
-          let tips: OddModel[];
-          try {
-            tips = decodeSnapshot(snapshot.docs);
-          } catch (decodeError) {
-            // One bad document fails this snapshot only; the listener stays open.
-            error(decodeError);
-            return;
-          }
-          next(tips);
+          if (!last || snapshot.docChanges().length > 0) last = decode(snapshot.docs);
+          const from = snapshot.metadata.fromCache ? 'cache' : 'server';
+          // One bad document fails this snapshot only, saved or not; the listener stays open.
+          if ('tips' in last) next(last.tips, from);
+          else error(last.failure, from);
         },
-        error,
+        (failure) => error(failure),
       );
     },
   };

@@ -10,6 +10,7 @@ import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
 import { OddItem } from '../widgets/odd_item';
+import { OfflineNotice } from '../widgets/offline_notice';
 
 const FREE_FEED = 'free';
 
@@ -70,8 +71,7 @@ function OddsList({ tips }: { tips: readonly OddModel[] }) {
   );
 }
 
-/** The free feed, live: placeholders while it loads, its error, or its tips by upload day. */
-export function HomePage() {
+function FreeFeedView() {
   const feed = useFeed(allOddsProvider(FREE_FEED));
 
   switch (feed.status) {
@@ -94,6 +94,16 @@ export function HomePage() {
     case 'data':
       return <OddsList tips={feed.value} />;
   }
+}
+
+/** The free feed, live: placeholders while it loads, its error, or its tips by upload day. */
+export function HomePage() {
+  return (
+    <>
+      <OfflineNotice feed={allOddsProvider(FREE_FEED)} />
+      <FreeFeedView />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

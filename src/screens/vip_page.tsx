@@ -11,6 +11,7 @@ import { formatTotalOdds } from '../models/total_odds';
 import { colors } from '../theme/colors';
 import { fontSizes, layout } from '../theme/sizes';
 import { OddItem } from '../widgets/odd_item';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { PageBackground } from '../widgets/page_background';
 import { uploadTimeProvider } from './home_page';
 import type { RootScreenProps } from './routes';
@@ -81,6 +82,7 @@ export function VipPage({ code }: { title: string; code: string }) {
           {today}
         </Text>
       </View>
+      <OfflineNotice feed={vipOddsProvider(code)} />
       <FeedView code={code} />
     </PageBackground>
   );

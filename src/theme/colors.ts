@@ -9,7 +9,7 @@ export const colors = {
   page: argb(0xff3b537e),
   /** Bottom navigation bar and the tip card's pick bar. */
   bar: argb(0xff334669),
-  /** Section page's date banner and group blocks. */
+  /** Section page's date banner and group blocks; the offline notice line. */
   banner: argb(0xff2b395e),
   /** Premium section tiles. */
   tile: argb(0xff0c4268),

@@ -31,7 +31,10 @@ export const sizes = {
   backgroundLogoOpacity: 0.05,
 } as const;
 
-/** Spacing and timing of the tip lists, the tip card, the section menu and the section page. */
+/**
+ * Spacing and timing of the tip lists, the tip card, the section menu, the section page and
+ * the offline notice.
+ */
 export const layout = {
   cardMarginHorizontal: 10,
   cardMarginVertical: 5,
@@ -63,6 +66,7 @@ export const layout = {
   blockHeaderPadding: 10,
   listTilePaddingHorizontal: 16,
   listTileMinHeight: 56,
+  noticePadding: 6,
 } as const;
 
 /** Timing curves by their CSS names, as cubic Béziers (x1, y1, x2, y2). */

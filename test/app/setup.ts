@@ -19,6 +19,12 @@ jest.mock('react-native-permissions', () => {
     requestNotifications: jest.fn(async () => ({ status: RESULTS.GRANTED, settings: {} })),
   };
 });
+// The native Firebase app and Firestore client, at their import: see native_firebase.ts.
+jest.mock('@react-native-firebase/app', () => jest.requireActual('./native_firebase').appModule);
+jest.mock(
+  '@react-native-firebase/firestore',
+  () => jest.requireActual('./native_firebase').firestoreModule,
+);
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   setBackgroundMessageHandler: jest.fn(),

@@ -13,7 +13,7 @@ let exact: Connection;
 
 beforeAll(async () => {
   let projectId: string;
-  ({ admin, projectId } = connectClient(__filename));
+  ({ admin, projectId } = await connectClient(__filename));
   exact = await connect({ kind: 'emulator', host: emulatorHost(), projectId });
 });
 afterAll(async () => {

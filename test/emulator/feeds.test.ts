@@ -19,8 +19,8 @@ import { connectClient, disconnect, waitFor as waitUntil, watch } from './suppor
 let admin: AdminDb;
 let reset: () => Promise<void>;
 
-beforeAll(() => {
-  ({ admin, reset } = connectClient(__filename));
+beforeAll(async () => {
+  ({ admin, reset } = await connectClient(__filename));
 });
 afterAll(() => disconnect(admin));
 beforeEach(() => reset());

@@ -21,7 +21,7 @@ let admin: AdminDb;
 const FEEDS = ['free', '10p', 'cs', 'ht', 'sp', 'fx'];
 
 beforeAll(async () => {
-  ({ admin } = connectClient(__filename));
+  ({ admin } = await connectClient(__filename));
   const batch = admin.db.batch();
   for (const feed of FEEDS) batch.set(admin.db.collection(feed).doc('t1'), tipDoc());
   batch.set(admin.db.collection('users').doc('u1'), { name: 'operator' });

@@ -8,8 +8,8 @@ import { connectClient, disconnect, emulatorHost, waitFor } from './support';
 let admin: AdminDb;
 let projectId: string;
 
-beforeAll(() => {
-  ({ admin, projectId } = connectClient(__filename));
+beforeAll(async () => {
+  ({ admin, projectId } = await connectClient(__filename));
 });
 afterAll(() => disconnect(admin));
 

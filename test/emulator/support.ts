@@ -19,9 +19,10 @@ export function emulatorHost(): string {
   return host;
 }
 
-function startApp(projectId: string) {
+function startApp(projectId: string): Promise<void> {
   const settings = resolveBackendSettings({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost() });
-  startFirebase({ ...settings, options: { ...settings.options, projectId } });
+  // The web half of the app's start-up, on Node: the same client code as the browser's.
+  return startFirebase({ ...settings, options: { ...settings.options, projectId } });
 }
 
 async function stopApp() {
@@ -34,11 +35,11 @@ async function stopApp() {
  * Connects this test file's app to the shared emulator as the app's start-up does, in a
  * project named after the file so that files running in parallel never meet.
  */
-export function connectClient(testFile: string) {
+export async function connectClient(testFile: string) {
   const projectId = `demo-it-${basename(testFile)
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')}`;
-  startApp(projectId);
+  await startApp(projectId);
   // Refused reads and writes are what some tests expect; keep the client from shouting about them.
   setLogLevel('silent');
   const admin = adminFirestore({ emulatorHost: emulatorHost(), projectId });
@@ -52,7 +53,7 @@ export function connectClient(testFile: string) {
     async reset(): Promise<void> {
       await stopApp();
       await clearEmulator(emulatorHost(), projectId);
-      startApp(projectId);
+      await startApp(projectId);
     },
   };
 }

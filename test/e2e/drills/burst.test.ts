@@ -36,7 +36,10 @@ const WRITES = 1_000;
 // a page listening.
 const SPACING_MS = 6;
 const IN_FLIGHT = 4;
-const SETTLE_LIMIT_MS = 20_000;
+// The emulator reports each deleted tip as gone from the query, and the client confirms each
+// one with a lookup of its own; with the feeds saved in IndexedDB every lookup is written
+// there too. For this burst that took 42 s, against 0.3 s with the memory cache.
+const SETTLE_LIMIT_MS = 60_000;
 
 type Op =
   | { kind: 'add'; docId: string; data: Record<string, unknown> }
@@ -203,4 +206,4 @@ test(`after a burst of ${WRITES} writes the tips page shows exactly the final do
   // The client may log a dropped channel it then reopens; uncaught errors are faults.
   expect(pageErrors).toEqual([]);
   await context.close();
-}, 90_000);
+}, 120_000);

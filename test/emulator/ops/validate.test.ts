@@ -14,7 +14,7 @@ let ops: Connection;
 
 beforeAll(async () => {
   let projectId: string;
-  ({ admin, reset, projectId } = connectClient(__filename));
+  ({ admin, reset, projectId } = await connectClient(__filename));
   ops = await connect({ kind: 'emulator', host: emulatorHost(), projectId });
 });
 afterAll(async () => {

@@ -1,0 +1,96 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from '../../../src/main';
+import { resolveBackendSettings, type BackendEnv } from '../../../src/config/backend_settings';
+import { startFirebase } from '../../../src/platform/firebase_start';
+import { nativeFirebase } from '../native_firebase';
+
+// One real project's Android app, as its google-services.json gives it to the native app.
+const PROJECT = {
+  apiKey: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
+  appId: '1:123456789012:android:0123456789abcdef012345',
+  messagingSenderId: '123456789012',
+  projectId: 'kickvault-prod1',
+  storageBucket: 'kickvault-prod1.firebasestorage.app',
+};
+const SETTINGS_OF_PROJECT: BackendEnv = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: PROJECT.apiKey,
+  EXPO_PUBLIC_FIREBASE_APP_ID: PROJECT.appId,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: PROJECT.messagingSenderId,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT.projectId,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: PROJECT.storageBucket,
+};
+const OTHER_PROJECT = {
+  apiKey: 'AIzaSyZ9y8X7w6V5u4T3s2R1q0P9o8N7m6L5k4J',
+  appId: '1:987654321098:android:fedcba9876543210fedcba',
+  messagingSenderId: '987654321098',
+  projectId: 'other-project12',
+  storageBucket: 'other-project12.firebasestorage.app',
+};
+
+beforeEach(() => nativeFirebase.reset());
+
+describe('the native default app against the build settings', () => {
+  it.each<[string, Record<string, string> | 'demo', BackendEnv, string | null]>([
+    ['demo build on the demo file', 'demo', {}, null],
+    ['demo build on a real project file', PROJECT, {}, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'],
+    ['settings of the same app', PROJECT, SETTINGS_OF_PROJECT, null],
+    [
+      'settings of another project',
+      OTHER_PROJECT,
+      SETTINGS_OF_PROJECT,
+      'EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+    ],
+    [
+      'another Android app of the same project',
+      { ...PROJECT, appId: '1:123456789012:android:aaaaaaaaaaaaaaaaaaaaaa' },
+      SETTINGS_OF_PROJECT,
+      'EXPO_PUBLIC_FIREBASE_APP_ID',
+    ],
+    [
+      'a rotated key and a moved bucket',
+      { ...PROJECT, apiKey: OTHER_PROJECT.apiKey, storageBucket: 'kickvault-prod1.appspot.com' },
+      SETTINGS_OF_PROJECT,
+      'EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+    ],
+    [
+      'a file without a storage bucket',
+      { ...PROJECT, storageBucket: '' },
+      SETTINGS_OF_PROJECT,
+      'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+    ],
+  ])('%s', async (_case, native, env, differing) => {
+    if (native !== 'demo') nativeFirebase.appOptions = native;
+    const start = startFirebase(resolveBackendSettings(env));
+
+    if (differing === null) {
+      await expect(start).resolves.toBeUndefined();
+    } else {
+      await expect(start).rejects.toThrow(new Error(differing));
+      // Nothing is read from a database of the wrong project.
+      expect(nativeFirebase.emulator).toBeNull();
+    }
+  });
+
+  it('points the native client at the emulator only when the build names one', async () => {
+    await startFirebase(resolveBackendSettings({}));
+    expect(nativeFirebase.emulator).toEqual({ host: '127.0.0.1', port: 8080 });
+
+    nativeFirebase.reset();
+    nativeFirebase.appOptions = PROJECT;
+    await startFirebase(resolveBackendSettings(SETTINGS_OF_PROJECT));
+    expect(nativeFirebase.emulator).toBeNull();
+  });
+});
+
+describe('start-up with a google-services.json of another project', () => {
+  it('shows which settings differ instead of the app', async () => {
+    // The demo build: this test run sets no backend settings.
+    nativeFirebase.appOptions = OTHER_PROJECT;
+    render(<AppRoot />);
+    expect(
+      await screen.findByText('Kickvault could not start: EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+  });
+});
