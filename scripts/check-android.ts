@@ -6,6 +6,9 @@
 // Run by `npm test`; alone: `npx tsx scripts/check-android.ts [--keep]` (--keep leaves the
 // generated copies in place and prints where).
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { PNG } from 'pngjs';
 
@@ -36,6 +39,32 @@ const BLOCKED = [
 
 function built(project: Prebuilt): void {
   assert.ok(project.ok, `prebuild failed:\n${project.output.slice(-3000)}`);
+}
+
+/** The demo google-services.json, moved to another Firebase project. */
+function otherProjectServices(projectId: string): string {
+  const services = JSON.parse(readFileSync('config/google-services.demo.json', 'utf8'));
+  services.project_info.project_id = projectId;
+  return JSON.stringify(services);
+}
+
+/** What Gradle's autolinking will link: the command settings.gradle runs, run here. */
+function autolinked(project: Prebuilt): Record<string, { platforms: { android?: unknown } }> {
+  const output = execFileSync(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: join(project.root, 'android'), encoding: 'utf8' },
+  );
+  return JSON.parse(output).dependencies;
 }
 
 function alphaAt(png: PNG, x: number, y: number): number {
@@ -144,6 +173,37 @@ const CHECKS: Check[] = [
           }
         }
       }
+    },
+  },
+  {
+    name: 'Gradle links the native Firestore module, with the Google services plugin',
+    verify(project) {
+      built(project);
+      // Linking is done by Gradle, from the command settings.gradle runs: no file names it.
+      assert.match(project.read('settings.gradle'), /autolinkLibrariesFromCommand\(/);
+      const gradle = project.read('app/build.gradle');
+      assert.match(gradle, /autolinkLibrariesWithApp\(\)/);
+      assert.match(gradle, /apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+      const firestore = autolinked(project)['@react-native-firebase/firestore']?.platforms
+        .android as { packageInstance?: string; sourceDir?: string } | undefined;
+      assert.equal(firestore?.packageInstance, 'new ReactNativeFirebaseFirestorePackage()');
+      assert.ok(
+        firestore.sourceDir?.endsWith(join('@react-native-firebase', 'firestore', 'android')) &&
+          existsSync(firestore.sourceDir),
+        `no Firestore sources to link: ${firestore.sourceDir}`,
+      );
+    },
+  },
+  {
+    name: 'a google-services.json of another project stops the build, naming both',
+    build: { files: { 'google-services.json': otherProjectServices('other-project-1') } },
+    verify(project) {
+      assert.ok(!project.ok, 'prebuild went through');
+      assert.match(
+        project.output,
+        /is for the Firebase project "other-project-1", but no EXPO_PUBLIC_FIREBASE_PROJECT_ID is set, so the build is the demo project "demo-kickvault"/,
+      );
+      assert.ok(!project.exists('app/build.gradle'), 'an Android project was generated anyway');
     },
   },
   {
