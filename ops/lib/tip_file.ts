@@ -5,7 +5,7 @@ import { extname } from 'node:path';
 
 import { parse } from 'csv-parse/sync';
 
-import { ODD_KEYS } from '../../src/models/odd_model';
+import { ODD_FIELDS, ODD_KEYS, type FieldKind } from '../../src/models/odd_model';
 import { UsageError } from './errors';
 
 export type TipRow = {
@@ -27,8 +27,7 @@ export type TipFile = {
 };
 
 const KNOWN_KEYS: readonly string[] = ODD_KEYS;
-const OPTIONAL_KEYS = ['homeScore', 'awayScore'];
-const FLAG_KEYS = ['isTopPick', 'isWon', 'isLost', 'isMatchFinished'];
+const KIND_OF: ReadonlyMap<string, FieldKind> = new Map(Object.entries(ODD_FIELDS));
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const BOM = '\uFEFF';
 
@@ -38,21 +37,25 @@ function unknownKey(key: string): string {
   return `${JSON.stringify(key)} is not a key of the tip format${hint}`;
 }
 
-/** A CSV cell as the value the format wants for its key; undefined leaves the key out. */
+/** A CSV cell as the value its key's kind wants; undefined leaves the key out. */
 function typedCell(key: string, cell: string): unknown {
-  if (key === 'fixtureId') {
-    const trimmed = cell.trim();
-    if (trimmed === '') return undefined;
-    return WHOLE_NUMBER.test(trimmed) ? BigInt(trimmed) : cell;
+  switch (KIND_OF.get(key)) {
+    case 'whole': {
+      const trimmed = cell.trim();
+      if (trimmed === '') return undefined;
+      return WHOLE_NUMBER.test(trimmed) ? BigInt(trimmed) : cell;
+    }
+    case 'flag': {
+      const word = cell.trim().toLowerCase();
+      if (word === '') return undefined;
+      if (word === 'true' || word === 'false') return word === 'true';
+      return cell;
+    }
+    case 'optionalText':
+      return cell === '' ? undefined : cell;
+    default:
+      return cell;
   }
-  if (FLAG_KEYS.includes(key)) {
-    const word = cell.trim().toLowerCase();
-    if (word === '') return undefined;
-    if (word === 'true' || word === 'false') return word === 'true';
-    return cell;
-  }
-  if (OPTIONAL_KEYS.includes(key) && cell === '') return undefined;
-  return cell;
 }
 
 export function parseCsv(text: string): TipFile {
@@ -80,7 +83,7 @@ export function parseCsv(text: string): TipFile {
     }
   });
   for (const key of KNOWN_KEYS) {
-    if (!OPTIONAL_KEYS.includes(key) && !keys.includes(key)) {
+    if (KIND_OF.get(key) !== 'optionalText' && !keys.includes(key)) {
       problems.push({ row: 1, key, reason: `the header has no "${key}" column` });
     }
   }

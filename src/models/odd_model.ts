@@ -15,50 +15,49 @@ const INT64_MAX = BigInt('9223372036854775807');
 /** fixtureId is a 64-bit whole number: a safe-integer number, or a bigint within int64. */
 export type FixtureId = number | bigint;
 
-export type OddFields = {
-  readonly id: string;
-  readonly fixtureId: FixtureId;
-  readonly country: string;
-  readonly league: string;
-  readonly leagueIcon: string;
-  readonly homeTeam: string;
-  readonly homeTeamIcon: string;
-  readonly awayTeam: string;
-  readonly awayTeamIcon: string;
-  readonly matchTime: string;
-  readonly pick: string;
-  readonly odds: string;
-  readonly uploadTime: string;
-  readonly isTopPick: boolean;
-  readonly isWon: boolean;
-  readonly isLost: boolean;
-  readonly isMatchFinished: boolean;
-  readonly homeScore: string | null;
-  readonly awayScore: string | null;
+/** What each kind of field holds once decoded. */
+type KindValue = {
+  readonly text: string;
+  readonly whole: FixtureId;
+  readonly flag: boolean;
+  /** Text, or null where the document has none (null or absent). */
+  readonly optionalText: string | null;
 };
+export type FieldKind = keyof KindValue;
 
-/** Document keys in their fixed order; toMap and toJson follow it. */
-export const ODD_KEYS = [
-  'id',
-  'fixtureId',
-  'country',
-  'league',
-  'leagueIcon',
-  'homeTeam',
-  'homeTeamIcon',
-  'awayTeam',
-  'awayTeamIcon',
-  'matchTime',
-  'pick',
-  'odds',
-  'uploadTime',
-  'isTopPick',
-  'isWon',
-  'isLost',
-  'isMatchFinished',
-  'homeScore',
-  'awayScore',
-] as const satisfies readonly (keyof OddFields)[];
+/**
+ * The nineteen keys of a tip document in their fixed order, each with the kind of value it
+ * holds. The decoder checks them in this order; toMap and toJson follow it.
+ */
+export const ODD_FIELDS = {
+  id: 'text',
+  fixtureId: 'whole',
+  country: 'text',
+  league: 'text',
+  leagueIcon: 'text',
+  homeTeam: 'text',
+  homeTeamIcon: 'text',
+  awayTeam: 'text',
+  awayTeamIcon: 'text',
+  matchTime: 'text',
+  pick: 'text',
+  odds: 'text',
+  uploadTime: 'text',
+  isTopPick: 'flag',
+  isWon: 'flag',
+  isLost: 'flag',
+  isMatchFinished: 'flag',
+  homeScore: 'optionalText',
+  awayScore: 'optionalText',
+} as const satisfies Readonly<Record<string, FieldKind>>;
+
+export type OddKey = keyof typeof ODD_FIELDS;
+
+/** A tip's fields and their types, as the table gives them. */
+export type OddFields = { readonly [K in OddKey]: KindValue[(typeof ODD_FIELDS)[K]] };
+
+/** The keys alone, in document order (a string-keyed object keeps its keys' order). */
+export const ODD_KEYS = Object.keys(ODD_FIELDS) as readonly OddKey[];
 
 const SHOWN_TEXT_LENGTH = 40;
 
@@ -130,77 +129,111 @@ function fail(key: string, expected: string, value: unknown): never {
   );
 }
 
-function text(data: Record<string, unknown>, key: keyof OddFields): string {
-  const value = lookUp(data, key);
-  if (typeof value !== 'string') fail(key, 'text', value);
-  return value;
+/** A document whose keys hold values of their kinds; the optional ones may be absent. */
+type CheckedDocument = {
+  readonly [K in OddKey]: (typeof ODD_FIELDS)[K] extends 'optionalText'
+    ? string | null | undefined
+    : OddFields[K];
+};
+
+/** How a refusal names what each kind wants. */
+const WANTED: Readonly<Record<FieldKind, string>> = {
+  text: 'text',
+  whole: 'a whole number',
+  flag: 'a truth value',
+  optionalText: 'text or null',
+};
+
+function fits(kind: FieldKind, value: unknown): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'optionalText':
+      return value === undefined || value === null || typeof value === 'string';
+    case 'whole':
+      // The Firestore JS client hands integers and doubles alike over as `number`, so a
+      // whole-valued double (3.0) cannot be told from the integer 3 here and is accepted;
+      // only values with a fraction, or past 2^53 where precision is already lost, are refused.
+      return (
+        (typeof value === 'number' && Number.isSafeInteger(value)) ||
+        (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX)
+      );
+  }
 }
 
-function flag(data: Record<string, unknown>, key: keyof OddFields): boolean {
-  const value = lookUp(data, key);
-  if (typeof value !== 'boolean') fail(key, 'a truth value', value);
-  return value;
+/** The keys of one kind, in table order. */
+function keysOf(kind: FieldKind): readonly OddKey[] {
+  return ODD_KEYS.filter((key) => ODD_FIELDS[key] === kind);
+}
+const TEXT_KEYS = keysOf('text');
+const FLAG_KEYS = keysOf('flag');
+const WHOLE_KEYS = keysOf('whole');
+const OPTIONAL_KEYS = keysOf('optionalText');
+
+function allOfKind(data: Record<string, unknown>, kind: FieldKind, keys: readonly OddKey[]) {
+  for (let index = 0; index < keys.length; index++) {
+    if (!fits(kind, lookUp(data, keys[index]!))) return false;
+  }
+  return true;
 }
 
-function optionalText(data: Record<string, unknown>, key: keyof OddFields): string | null {
-  const value = lookUp(data, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') fail(key, 'text or null', value);
-  return value;
+/**
+ * Whether every key holds a value of its kind; when one does not, walks the table in order
+ * and throws for the first that fails. Kind by kind is the fast way through a good document.
+ */
+function check(data: Record<string, unknown>): asserts data is CheckedDocument {
+  if (
+    allOfKind(data, 'text', TEXT_KEYS) &&
+    allOfKind(data, 'whole', WHOLE_KEYS) &&
+    allOfKind(data, 'flag', FLAG_KEYS) &&
+    allOfKind(data, 'optionalText', OPTIONAL_KEYS)
+  ) {
+    return;
+  }
+  for (const key of ODD_KEYS) {
+    const kind = ODD_FIELDS[key];
+    const value = lookUp(data, key);
+    if (!fits(kind, value)) fail(key, WANTED[kind], value);
+  }
 }
 
-// The Firestore JS client hands integers and doubles alike over as `number`, so a
-// whole-valued double (3.0) cannot be told from the integer 3 here and is accepted;
-// only values with a fraction, or past 2^53 where precision is already lost, are refused.
-function wholeNumber(data: Record<string, unknown>, key: keyof OddFields): FixtureId {
-  const value = lookUp(data, key);
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX) return value;
-  return fail(key, 'a whole number', value);
+/** A checked optional field as the record holds it: null when absent (own keys only). */
+function orNull(data: CheckedDocument, key: 'homeScore' | 'awayScore'): string | null {
+  return Object.prototype.hasOwnProperty.call(data, key) ? (data[key] ?? null) : null;
 }
+
+// The fields and their types come from the table; the class adds the behaviour.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class
+export interface OddModel extends OddFields {}
 
 /** One tip, decoded strictly from a feed document. Immutable. */
-export class OddModel implements OddFields {
-  readonly id: string;
-  readonly fixtureId: FixtureId;
-  readonly country: string;
-  readonly league: string;
-  readonly leagueIcon: string;
-  readonly homeTeam: string;
-  readonly homeTeamIcon: string;
-  readonly awayTeam: string;
-  readonly awayTeamIcon: string;
-  readonly matchTime: string;
-  readonly pick: string;
-  readonly odds: string;
-  readonly uploadTime: string;
-  readonly isTopPick: boolean;
-  readonly isWon: boolean;
-  readonly isLost: boolean;
-  readonly isMatchFinished: boolean;
-  readonly homeScore: string | null;
-  readonly awayScore: string | null;
-
-  constructor(fields: OddFields) {
-    this.id = fields.id;
-    this.fixtureId = fields.fixtureId;
-    this.country = fields.country;
-    this.league = fields.league;
-    this.leagueIcon = fields.leagueIcon;
-    this.homeTeam = fields.homeTeam;
-    this.homeTeamIcon = fields.homeTeamIcon;
-    this.awayTeam = fields.awayTeam;
-    this.awayTeamIcon = fields.awayTeamIcon;
-    this.matchTime = fields.matchTime;
-    this.pick = fields.pick;
-    this.odds = fields.odds;
-    this.uploadTime = fields.uploadTime;
-    this.isTopPick = fields.isTopPick;
-    this.isWon = fields.isWon;
-    this.isLost = fields.isLost;
-    this.isMatchFinished = fields.isMatchFinished;
-    this.homeScore = fields.homeScore;
-    this.awayScore = fields.awayScore;
+export class OddModel {
+  private constructor(data: CheckedDocument) {
+    // One named store per field, in table order. Stores in a loop over the table made a
+    // snapshot take about 1.4 times as long to decode (npm run bench -- --only=decode);
+    // the decoder tests fail on any field left out here.
+    const own: { -readonly [K in OddKey]: OddFields[K] } = this;
+    own.id = data.id;
+    own.fixtureId = data.fixtureId;
+    own.country = data.country;
+    own.league = data.league;
+    own.leagueIcon = data.leagueIcon;
+    own.homeTeam = data.homeTeam;
+    own.homeTeamIcon = data.homeTeamIcon;
+    own.awayTeam = data.awayTeam;
+    own.awayTeamIcon = data.awayTeamIcon;
+    own.matchTime = data.matchTime;
+    own.pick = data.pick;
+    own.odds = data.odds;
+    own.uploadTime = data.uploadTime;
+    own.isTopPick = data.isTopPick;
+    own.isWon = data.isWon;
+    own.isLost = data.isLost;
+    own.isMatchFinished = data.isMatchFinished;
+    own.homeScore = orNull(data, 'homeScore');
+    own.awayScore = orNull(data, 'awayScore');
     Object.freeze(this);
   }
 
@@ -209,28 +242,8 @@ export class OddModel implements OddFields {
     if (typeof data !== 'object' || data === null) {
       throw new OddDecodeError('id', `is missing: the document data is ${describe(data)}`);
     }
-    // Object literal order is evaluation order, which keeps the first failing key the first in order.
-    return new OddModel({
-      id: text(data, 'id'),
-      fixtureId: wholeNumber(data, 'fixtureId'),
-      country: text(data, 'country'),
-      league: text(data, 'league'),
-      leagueIcon: text(data, 'leagueIcon'),
-      homeTeam: text(data, 'homeTeam'),
-      homeTeamIcon: text(data, 'homeTeamIcon'),
-      awayTeam: text(data, 'awayTeam'),
-      awayTeamIcon: text(data, 'awayTeamIcon'),
-      matchTime: text(data, 'matchTime'),
-      pick: text(data, 'pick'),
-      odds: text(data, 'odds'),
-      uploadTime: text(data, 'uploadTime'),
-      isTopPick: flag(data, 'isTopPick'),
-      isWon: flag(data, 'isWon'),
-      isLost: flag(data, 'isLost'),
-      isMatchFinished: flag(data, 'isMatchFinished'),
-      homeScore: optionalText(data, 'homeScore'),
-      awayScore: optionalText(data, 'awayScore'),
-    });
+    check(data);
+    return new OddModel(data);
   }
 
   /** All nineteen keys in document order; absent scores are null. */

@@ -3,48 +3,25 @@
 import * as fc from 'fast-check';
 import { Bytes, GeoPoint, Timestamp } from 'firebase/firestore';
 
-import { ODD_KEYS } from '../../../src/models/odd_model';
+import { ODD_FIELDS, ODD_KEYS, type FieldKind } from '../../../src/models/odd_model';
 
 export type OddKey = (typeof ODD_KEYS)[number];
+
 export type Doc = Record<string, unknown>;
 
 const INT64_MIN = BigInt('-9223372036854775808');
 const INT64_MAX = BigInt('9223372036854775807');
 const TWO_POW_53 = BigInt(2) ** BigInt(53);
 
-type Kind = 'text' | 'whole' | 'flag' | 'score';
-
-/** The value kind each key must hold, straight from the document format's table. */
-const KIND: Record<OddKey, Kind> = {
-  id: 'text',
-  fixtureId: 'whole',
-  country: 'text',
-  league: 'text',
-  leagueIcon: 'text',
-  homeTeam: 'text',
-  homeTeamIcon: 'text',
-  awayTeam: 'text',
-  awayTeamIcon: 'text',
-  matchTime: 'text',
-  pick: 'text',
-  odds: 'text',
-  uploadTime: 'text',
-  isTopPick: 'flag',
-  isWon: 'flag',
-  isLost: 'flag',
-  isMatchFinished: 'flag',
-  homeScore: 'score',
-  awayScore: 'score',
-};
-
-const FITS: Record<Kind, (value: unknown) => boolean> = {
+/** What a value of each kind of the document format may be, told independently of the decoder. */
+const FITS: Record<FieldKind, (value: unknown) => boolean> = {
   text: (value) => typeof value === 'string',
   // A JS number is only exact up to 2^53; a bigint must fit in 64 bits.
   whole: (value) =>
     (typeof value === 'number' && Number.isSafeInteger(value)) ||
     (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX),
   flag: (value) => typeof value === 'boolean',
-  score: (value) => value === undefined || value === null || typeof value === 'string',
+  optionalText: (value) => value === undefined || value === null || typeof value === 'string',
 };
 
 function own(doc: Doc, key: string): unknown {
@@ -53,13 +30,13 @@ function own(doc: Doc, key: string): unknown {
 
 /** The first key, in table order, whose value is not of its kind; undefined when it decodes. */
 export function firstBadKey(doc: Doc): OddKey | undefined {
-  return ODD_KEYS.find((key) => !FITS[KIND[key]](own(doc, key)));
+  return ODD_KEYS.find((key) => !FITS[ODD_FIELDS[key]](own(doc, key)));
 }
 
 /** What the decoded record must hold under each key: the value unchanged, absent scores null. */
 export function expectedField(doc: Doc, key: OddKey): unknown {
   const value = own(doc, key);
-  return KIND[key] === 'score' && value === undefined ? null : value;
+  return ODD_FIELDS[key] === 'optionalText' && value === undefined ? null : value;
 }
 
 const text = fc.oneof(
@@ -121,7 +98,7 @@ export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   },
 );
 
-const validValue: Record<Kind, fc.Arbitrary<unknown>> = {
+const validValue: Record<FieldKind, fc.Arbitrary<unknown>> = {
   text,
   whole: fc.oneof(
     fc.integer({ min: -1000, max: 1000 }),
@@ -129,7 +106,7 @@ const validValue: Record<Kind, fc.Arbitrary<unknown>> = {
     fc.bigInt({ min: INT64_MIN, max: INT64_MAX }),
   ),
   flag: fc.boolean(),
-  score: fc.oneof(text, fc.constant(null), fc.constant(undefined)),
+  optionalText: fc.oneof(text, fc.constant(null), fc.constant(undefined)),
 };
 
 const MISSING = Symbol('missing');
@@ -160,9 +137,9 @@ const validFields = fc.record(
   Object.fromEntries(
     ODD_KEYS.map((key) => [
       key,
-      KIND[key] === 'score'
-        ? fc.oneof(validValue.score, fc.constant(MISSING))
-        : validValue[KIND[key]],
+      ODD_FIELDS[key] === 'optionalText'
+        ? fc.oneof(validValue.optionalText, fc.constant(MISSING))
+        : validValue[ODD_FIELDS[key]],
     ]),
   ) as Record<OddKey, fc.Arbitrary<unknown>>,
 );
