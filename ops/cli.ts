@@ -2,6 +2,7 @@
 import { Command, CommanderError, InvalidArgumentError, Option } from 'commander';
 
 import { localDate } from '../scripts/lib/demo_data';
+import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT_ID } from '../src/config/backend_settings';
 import { archiveFeed, type Archived } from './lib/archive';
 import { isIsoDate } from './lib/checks';
 import {
@@ -321,9 +322,9 @@ function withConnection(command: Command): Command {
   return command
     .option(
       '--emulator <host:port>',
-      'the Firestore emulator (default: $FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)',
+      `the Firestore emulator (default: $FIRESTORE_EMULATOR_HOST, else ${DEFAULT_EMULATOR_HOST})`,
     )
-    .option('--emulator-project <id>', "the emulator's project (default: demo-kickvault)")
+    .option('--emulator-project <id>', `the emulator's project (default: ${DEMO_PROJECT_ID})`)
     .option(
       '--project <id>',
       "a real Firebase project, with Google's application default credentials",

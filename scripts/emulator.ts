@@ -1,18 +1,20 @@
 // `npm run emulator`: runs the Firestore emulator with the app's rules until Ctrl-C.
-// The port defaults to 8080, where a build without settings looks for it.
+// The port defaults to the one a build without settings looks for.
 import { parseArgs } from 'node:util';
 
 import {
+  DEFAULT_EMULATOR_HOST,
   DEMO_PROJECT_ID,
-  EmulatorSetupError,
-  EmulatorStartError,
-  startEmulator,
-} from './lib/emulator';
+  parseEmulatorHost,
+} from '../src/config/backend_settings';
+import { EmulatorSetupError, EmulatorStartError, startEmulator } from './lib/emulator';
 import { watchLaunchers } from './lib/processes';
 import { describeCounts, seedDemoData } from './lib/seed';
 
+const DEFAULT_PORT = String(parseEmulatorHost(DEFAULT_EMULATOR_HOST).port);
+
 const USAGE = `Usage: npm run emulator -- [options]
-  --port N            port on 127.0.0.1 (default 8080; 0 for any free one)
+  --port N            port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 for any free one)
   --project ID        project id (default ${DEMO_PROJECT_ID})
   --no-rules          allow every read and write (default: firestore.rules)
   --import DIR        start with the data of an earlier export
@@ -24,7 +26,7 @@ const USAGE = `Usage: npm run emulator -- [options]
 async function main() {
   const { values } = parseArgs({
     options: {
-      port: { type: 'string', default: '8080' },
+      port: { type: 'string', default: DEFAULT_PORT },
       project: { type: 'string', default: DEMO_PROJECT_ID },
       'no-rules': { type: 'boolean', default: false },
       import: { type: 'string' },

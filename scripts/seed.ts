@@ -2,7 +2,7 @@
 // unless a real project is named twice on purpose.
 import { parseArgs } from 'node:util';
 
-import { DEMO_PROJECT_ID } from './lib/emulator';
+import { DEMO_PROJECT_ID, splitHostPort } from '../src/config/backend_settings';
 import { describeCounts, seedDemoData, type SeedTarget } from './lib/seed';
 
 const USAGE = `Usage: npm run seed -- [options]
@@ -12,8 +12,6 @@ const USAGE = `Usage: npm run seed -- [options]
   --today YYYY-MM-DD     date the newest tips (default: today's local date)
   --real-project ID --i-mean-it ID
                          write into that real Firebase project instead (clears its six feeds!)`;
-
-const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/;
 
 export function seedTarget(
   values: { emulator?: string; project?: string; 'real-project'?: string; 'i-mean-it'?: string },
@@ -40,7 +38,7 @@ export function seedTarget(
         '(start one with `npm run emulator`).',
     );
   }
-  if (!HOST_PORT.test(emulatorHost))
+  if (!splitHostPort(emulatorHost))
     throw new Error(`Not a HOST:PORT emulator address: ${emulatorHost}`);
   return { emulatorHost, projectId: values.project ?? DEMO_PROJECT_ID };
 }

@@ -2,11 +2,13 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import { DEMO_PROJECT_ID } from '../../scripts/lib/emulator';
+import {
+  DEFAULT_EMULATOR_HOST,
+  DEMO_PROJECT_ID,
+  splitHostPort,
+} from '../../src/config/backend_settings';
 import { ConnectionError, UsageError } from './errors';
 
-export const DEFAULT_EMULATOR = '127.0.0.1:8080';
-const HOST_PORT = /^[A-Za-z0-9.-]+:\d{1,5}$|^\[[0-9A-Fa-f:]+\]:\d{1,5}$/;
 const PROBE_TIMEOUT_MS = 3_000;
 
 export type Target =
@@ -43,8 +45,8 @@ export function resolveTarget(options: ConnectionOptions, env: Env): Target {
     }
     return { kind: 'project', projectId: options.project };
   }
-  const host = options.emulator ?? (env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR);
-  if (!HOST_PORT.test(host)) throw new UsageError(`Not a HOST:PORT emulator address: ${host}`);
+  const host = options.emulator ?? (env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST);
+  if (!splitHostPort(host)) throw new UsageError(`Not a HOST:PORT emulator address: ${host}`);
   return { kind: 'emulator', host, projectId: options.emulatorProject ?? DEMO_PROJECT_ID };
 }
 

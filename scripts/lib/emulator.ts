@@ -5,7 +5,8 @@ import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-export const DEMO_PROJECT_ID = 'demo-kickvault';
+import { DEMO_PROJECT_ID } from '../../src/config/backend_settings';
+
 export const REPO_ROOT = resolve(__dirname, '../..');
 export const RULES_FILE = join(REPO_ROOT, 'firestore.rules');
 export const READY_LINE = 'Dev App Server is now running';

@@ -4,7 +4,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { writeTips } from '../../ops/lib/writer';
 import { FEED_NAMES, demoData, localDate, type DemoData, type FeedName } from './demo_data';
-import { DEMO_PROJECT_ID } from './emulator';
+import { DEMO_PROJECT_ID } from '../../src/config/backend_settings';
 
 /** Where to write: an emulator (the normal case), or a real project named on purpose. */
 export type SeedTarget =

@@ -1,15 +1,8 @@
 // The web export against a local emulator, shared by `npm start` and the e2e tests.
 import { mkdirSync } from 'node:fs';
 
+import { CONNECTION_SETTINGS } from '../../src/config/backend_settings';
 import { bin, run, type Running } from './processes';
-
-const BACKEND_KEYS = [
-  'EXPO_PUBLIC_FIREBASE_API_KEY',
-  'EXPO_PUBLIC_FIREBASE_APP_ID',
-  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
-];
 
 export type WebBuildOptions = {
   /** host:port of the Firestore emulator the bundle talks to. */
@@ -33,7 +26,7 @@ export function demoBuildEnv(
   base: NodeJS.ProcessEnv = process.env,
 ): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...base };
-  for (const key of BACKEND_KEYS) delete env[key];
+  for (const name of CONNECTION_SETTINGS) delete env[name];
   return {
     ...env,
     CI: '1',

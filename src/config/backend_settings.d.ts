@@ -14,25 +14,30 @@ export type BackendSettings = {
   emulatorHost: EmulatorAddress | null;
 };
 
-export type BackendEnv = {
-  EXPO_PUBLIC_FIREBASE_API_KEY?: string;
-  EXPO_PUBLIC_FIREBASE_APP_ID?: string;
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
+/**
+ * Each connection option with the build setting that gives it, in the settings' order. The
+ * names as backend_settings.js lists them (settings.test.ts holds the two to each other).
+ */
+export declare const CONNECTION_KEYS: readonly [
+  readonly ['apiKey', 'EXPO_PUBLIC_FIREBASE_API_KEY'],
+  readonly ['appId', 'EXPO_PUBLIC_FIREBASE_APP_ID'],
+  readonly ['messagingSenderId', 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'],
+  readonly ['projectId', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'],
+  readonly ['storageBucket', 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'],
+];
+/** One of the five EXPO_PUBLIC_FIREBASE_* settings. */
+export type ConnectionSetting = (typeof CONNECTION_KEYS)[number][1];
+
+export type BackendEnv = { [Name in ConnectionSetting]?: string } & {
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?: string;
 };
 
-/** Each connection option with the build setting that gives it, in the settings' order. */
-export declare const CONNECTION_KEYS: readonly (readonly [
-  keyof FirebaseConnectionOptions,
-  keyof BackendEnv,
-])[];
 export declare const DEMO_PROJECT_ID: string;
 export declare const DEFAULT_EMULATOR_HOST: string;
-export declare const CONNECTION_SETTINGS: readonly (keyof BackendEnv)[];
+export declare const CONNECTION_SETTINGS: readonly ConnectionSetting[];
 /** Set to something other than blanks. */
 export declare function present(value: string | undefined): boolean;
 export declare class BackendSettingsError extends Error {}
+export declare function splitHostPort(text: string): EmulatorAddress | null;
 export declare function parseEmulatorHost(text: string): EmulatorAddress;
 export declare function resolveBackendSettings(env: BackendEnv): BackendSettings;

@@ -25,15 +25,21 @@ function present(value) {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-function parseEmulatorHost(text) {
-  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/.exec(text.trim());
+/** `host:port`, the host a name, an IPv4 address or an IPv6 one in brackets; else null. */
+function splitHostPort(text) {
+  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/.exec(text);
   const port = match ? Number(match[2]) : NaN;
-  if (!match || port < 1 || port > 65535) {
+  return match && port >= 1 && port <= 65535 ? { host: match[1], port } : null;
+}
+
+function parseEmulatorHost(text) {
+  const address = splitHostPort(text.trim());
+  if (!address) {
     throw new BackendSettingsError(
       `EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, got "${text}"`,
     );
   }
-  return { host: match[1], port };
+  return address;
 }
 
 /**
@@ -73,6 +79,7 @@ module.exports = {
   CONNECTION_SETTINGS,
   present,
   BackendSettingsError,
+  splitHostPort,
   parseEmulatorHost,
   resolveBackendSettings,
 };

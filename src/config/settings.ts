@@ -1,8 +1,11 @@
 import { resolveBackendSettings } from './backend_settings';
-import { releaseSettingsProblem } from './release_settings';
+import { releaseSettingsProblem, type ReleaseEnv } from './release_settings';
 
-// Each variable is named in full so the bundler can inline it at build time.
-const buildEnv = {
+/**
+ * This build's settings. Each variable is named in full so the bundler can inline it at build
+ * time; the type holds the names to the settings' one list, and settings.test.ts the values.
+ */
+export const buildEnv: { readonly [Name in keyof Required<ReleaseEnv>]: string | undefined } = {
   EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,

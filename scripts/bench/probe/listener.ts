@@ -9,8 +9,15 @@ import {
   query,
 } from 'firebase/firestore';
 
-const db = getFirestore(initializeApp({ projectId: 'demo-kickvault' }));
-connectFirestoreEmulator(db, '127.0.0.1', 8080);
+import {
+  DEFAULT_EMULATOR_HOST,
+  DEMO_PROJECT_ID,
+  parseEmulatorHost,
+} from '../../../src/config/backend_settings';
+
+const emulator = parseEmulatorHost(DEFAULT_EMULATOR_HOST);
+const db = getFirestore(initializeApp({ projectId: DEMO_PROJECT_ID }));
+connectFirestoreEmulator(db, emulator.host, emulator.port);
 onSnapshot(query(collection(db, 'free'), orderBy('uploadTime', 'desc')), (snapshot) => {
   document.title = `${snapshot.size} tips`;
 });

@@ -1,12 +1,7 @@
-import { resolveBackendSettings, type BackendEnv } from '../../../src/config/backend_settings';
+import { resolveBackendSettings } from '../../../src/config/backend_settings';
+import { REAL_SETTINGS } from '../../fixtures/settings';
 
-const REAL: BackendEnv = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kickvault-12345',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kickvault-12345.firebasestorage.app',
-};
+const REAL = REAL_SETTINGS;
 
 describe('resolveBackendSettings', () => {
   it('builds the demo project on the local emulator when nothing is set', () => {

@@ -8,15 +8,10 @@ import {
   checkGoogleServicesForBuild,
   checkGoogleServicesProject,
 } from '../../../src/config/google_services';
+import { REAL_SETTINGS } from '../../fixtures/settings';
 import { DEMO_GOOGLE_SERVICES } from '../native_firebase';
 
-const REAL: BackendEnv = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kickvault-12345',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kickvault-12345.firebasestorage.app',
-};
+const REAL = REAL_SETTINGS;
 
 let dir: string;
 beforeAll(() => {

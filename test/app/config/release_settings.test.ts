@@ -4,13 +4,10 @@ import {
   releaseSettingsProblem,
   type ReleaseEnv,
 } from '../../../src/config/release_settings';
+import { REAL_SETTINGS } from '../../fixtures/settings';
 
 const FULL: ReleaseEnv = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kickvault-12345',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kickvault-12345.firebasestorage.app',
+  ...REAL_SETTINGS,
   EXPO_PUBLIC_MENU_LINK: 'https://play.google.com/store/apps/details?id=com.example.mods',
 };
 
