@@ -1,7 +1,7 @@
 // `npm run ops -- <command> [options]`: validate, publish, settle, archive and report the feeds.
 import { Command, CommanderError, InvalidArgumentError, Option } from 'commander';
 
-import { localDate } from '../scripts/lib/demo_data';
+import { localDateText } from '../src/models/local_date';
 import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT_ID } from '../src/config/backend_settings';
 import { archiveFeed, type Archived } from './lib/archive';
 import { isIsoDate } from './lib/checks';
@@ -214,7 +214,7 @@ async function settle(
 // ---- archive
 
 async function archive(feeds: string[], days: number, connection: Connection, out: Output) {
-  const today = localDate();
+  const today = localDateText();
   const results: Archived[] = [];
   for (const feed of feeds) {
     const result = await archiveFeed(connection.db, feed, days, today, (moved) =>

@@ -1,9 +1,9 @@
-// The six feeds the app reads, from the app's own section table.
-import { PREMIUM_SECTIONS } from '../../src/models/premium_sections';
+// The six feeds the app reads, from the app's own feed list.
+import { FEED_NAMES } from '../../src/models/feeds';
+import { SECTION_CODES } from '../../src/models/premium_sections';
 
-export const FREE_FEED = 'free';
-export const PREMIUM_FEEDS: readonly string[] = PREMIUM_SECTIONS.map((section) => section.code);
-export const FEEDS: readonly string[] = [FREE_FEED, ...PREMIUM_FEEDS];
+export const FEEDS: readonly string[] = FEED_NAMES;
+const PREMIUM_FEEDS: readonly string[] = SECTION_CODES;
 
 /** Where archive moves a feed's old tips; the security rules keep it closed to the app. */
 export function archiveOf(feed: string): string {

@@ -3,6 +3,7 @@
 // layout, paint), each split at the watcher's marks.
 import type { Page } from 'playwright-core';
 
+import { FREE_FEED } from '../../src/models/feeds';
 import { badTip } from './feed';
 import { benchTips, clearAll, deleteDoc, writeDocs } from './feeds';
 import { CARD, paintResult, sleep } from './pages';
@@ -50,14 +51,14 @@ export async function diagnoseNewList(
   await clearAll(bench);
   const tips = benchTips(bench, count, 25);
   const bad = badTip(tips[0]!);
-  await writeDocs(bench, 'free', [bad, ...tips]);
+  await writeDocs(bench, FREE_FEED, [bad, ...tips]);
   let current = await openAppOn(bench, 'tips');
   const step = async () => {
     await current.page.evaluate(([selector, n]) => window.kvWatch!.expectCount(selector, n), [
       CARD,
       count,
     ] as const);
-    await deleteDoc(bench, 'free', bad.docId);
+    await deleteDoc(bench, FREE_FEED, bad.docId);
     await paintResult(current.page);
   };
   try {
@@ -68,7 +69,7 @@ export async function diagnoseNewList(
       step,
       async () => {
         await current.close();
-        await writeDocs(bench, 'free', [bad]);
+        await writeDocs(bench, FREE_FEED, [bad]);
         current = await openAppOn(bench, 'tips');
         return current.page;
       },

@@ -3,6 +3,7 @@
 // and once the page has settled (every badge drawn).
 import type { Page } from 'playwright-core';
 
+import { FREE_FEED } from '../../src/models/feeds';
 import { badTip } from './feed';
 import { benchTips, clearAll, deleteDoc, writeDocs } from './feeds';
 import { CARD, whenSmooth, withTimeout, type BenchPage } from './pages';
@@ -58,13 +59,13 @@ async function countOn(
   const opened = await open();
   try {
     const drawing = countWhenDrawn(opened.page, count);
-    await deleteDoc(bench, 'free', bad.docId);
+    await deleteDoc(bench, FREE_FEED, bad.docId);
     const drawn = await withTimeout(drawing, 120_000, `drawing ${count} cards`);
     await whenSmooth(opened.page, smoothCapMs);
     return { drawn, settled: await countElements(opened.page) };
   } finally {
     await opened.close();
-    await writeDocs(bench, 'free', [bad]);
+    await writeDocs(bench, FREE_FEED, [bad]);
   }
 }
 
@@ -72,7 +73,7 @@ export async function benchDom(bench: Bench, options: DomOptions): Promise<Figur
   await clearAll(bench);
   const tips = benchTips(bench, options.tips, 25);
   const bad = badTip(tips[0]!);
-  await writeDocs(bench, 'free', [bad, ...tips]);
+  await writeDocs(bench, FREE_FEED, [bad, ...tips]);
   const app = await countOn(
     bench,
     () => openAppOn(bench, 'tips'),
@@ -82,7 +83,7 @@ export async function benchDom(bench: Bench, options: DomOptions): Promise<Figur
   );
   const floor = await countOn(
     bench,
-    () => openFloorOn(bench, 'free', 'tips'),
+    () => openFloorOn(bench, FREE_FEED, 'tips'),
     bad,
     tips.length,
     options.smoothCapMs,

@@ -1,5 +1,6 @@
 // Writing and clearing the bench's feeds with firebase-admin.
-import { localDate, type DemoTip } from '../lib/demo_data';
+import { type DemoTip } from '../lib/demo_data';
+import { localDateText } from '../../src/models/local_date';
 import { clearEmulator } from '../lib/emulator';
 import { generateTips } from './feed';
 import type { Bench } from './setup';
@@ -32,7 +33,7 @@ export function benchTips(
 ): DemoTip[] {
   return generateTips(count, {
     badgeBase: bench.app.url,
-    newestDay: localDate(),
+    newestDay: localDateText(),
     tipsPerDay,
     prefix,
   });

@@ -1,6 +1,7 @@
 // An operator's write to the new card painted in the app, against a bare listener in another
 // page of the same browser receiving the same write. Both are timed from the write's start
 // on this process's clock; each page's clock is mapped onto it over the shortest round trip.
+import { FREE_FEED } from '../../src/models/feeds';
 import { random } from '../lib/random';
 import { diagnoseStep } from './diagnose';
 import { freshFeed } from './feeds';
@@ -34,7 +35,7 @@ export type LiveResult = {
   readonly diagnosis: string[];
 };
 
-const FEED = 'free';
+const FEED = FREE_FEED;
 const WARM_UP_WRITES = 3;
 
 export async function benchLive(bench: Bench, options: LiveOptions): Promise<LiveResult> {

@@ -2,6 +2,7 @@
 // (every document changed each time) and after the tenth: what stays after a collection is
 // what the page keeps. The first redraw may add a one-off amount (React keeps a second copy of
 // what it redrew); from the first to the tenth it should stay flat.
+import { FREE_FEED } from '../../src/models/feeds';
 import { freshFeed, writeDocs } from './feeds';
 import {
   heapAfterGc,
@@ -22,7 +23,7 @@ export type MemoryOptions = {
   readonly smoothCapMs: number;
 };
 
-const FEED = 'free';
+const FEED = FREE_FEED;
 
 type Heap = { shown: number; afterFirst: number; after: number };
 

@@ -15,8 +15,9 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { FREE_FEED } from '../../src/models/feeds';
 import { launchBrowser } from '../lib/browser';
-import { localDate } from '../lib/demo_data';
+import { localDateText } from '../../src/models/local_date';
 import { startEmulator } from '../lib/emulator';
 import { adminFirestore } from '../lib/seed';
 import { startStaticServer } from '../lib/static_server';
@@ -55,10 +56,10 @@ function tipDoc(id: string, homeTeam: string, badgeBase: string): Record<string,
     homeTeamIcon: badge,
     awayTeam: 'Control Side',
     awayTeamIcon: badge,
-    matchTime: `${localDate()}T20:45:00`,
+    matchTime: `${localDateText()}T20:45:00`,
     pick: 'Home Win',
     odds: '1.50',
-    uploadTime: localDate(),
+    uploadTime: localDateText(),
     isTopPick: false,
     isWon: false,
     isLost: false,
@@ -149,7 +150,7 @@ async function main() {
     log(`web export in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     const admin = adminFirestore({ emulatorHost: emulator.host, projectId: emulator.projectId });
     closing.push(() => admin.close());
-    const feed = admin.db.collection('free');
+    const feed = admin.db.collection(FREE_FEED);
     const batch = admin.db.batch();
     for (let i = 0; i < TIPS; i += 1) {
       batch.set(feed.doc(`bench-${i}`), tipDoc(`bench-${i}`, `Bench Side ${i}`, server.url));

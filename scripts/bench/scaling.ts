@@ -4,6 +4,7 @@
 // whose network messages are tiny. Arrival is the moment the page's listener gets that
 // snapshot (see probe/watch.ts); the first network message of the change comes a little
 // before it, while the SDK waits for the server to mark the snapshot consistent.
+import { FREE_FEED } from '../../src/models/feeds';
 import type { DemoTip } from '../lib/demo_data';
 import { badTip } from './feed';
 import { benchTips, clearAll, deleteDoc, writeDocs } from './feeds';
@@ -189,7 +190,15 @@ export async function benchScaling(
     const tips = benchTips(bench, count, 25);
     byCount.set(
       count,
-      await measureFeed(bench, options, `tips page, ${count} tips`, 'free', 'tips', tips, report),
+      await measureFeed(
+        bench,
+        options,
+        `tips page, ${count} tips`,
+        FREE_FEED,
+        'tips',
+        tips,
+        report,
+      ),
     );
   }
   const day = benchTips(bench, options.sectionSize, options.sectionSize, 'vip');

@@ -1,21 +1,12 @@
 // The demo feeds: a pure function of today's date and where the badges are served, so
 // tests can work out what a page must show from the same data the seeder writes.
+import { FEED_NAMES, FREE_FEED, type FeedName } from '../../src/models/feeds';
+import { SECTION_CODES, type SectionCode } from '../../src/models/premium_sections';
 import { LEAGUES, type League, type Team } from './demo_teams';
-
-export const FREE_FEED = 'free';
-export const SECTION_CODES = ['10p', 'cs', 'ht', 'sp', 'fx'] as const;
-export const FEED_NAMES = [FREE_FEED, ...SECTION_CODES] as const;
-export type FeedName = (typeof FEED_NAMES)[number];
 
 /** One document: its id in the collection and its data (score keys may be missing). */
 export type DemoTip = { readonly docId: string; readonly data: Readonly<Record<string, unknown>> };
 export type DemoData = Readonly<Record<FeedName, readonly DemoTip[]>>;
-
-/** The local date as YYYY-MM-DD, the form the app's uploadTime takes. */
-export function localDate(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 /** The date `days` before a YYYY-MM-DD date (calendar arithmetic, no time zone involved). */
 export function daysBefore(date: string, days: number): string {
@@ -103,7 +94,7 @@ const FREE_ROWS: Row[] = [
 ];
 
 // Three to eight tips over two or three days per section, each with some today.
-const SECTION_ROWS: Record<(typeof SECTION_CODES)[number], Row[]> = {
+const SECTION_ROWS: Record<SectionCode, Row[]> = {
   '10p': [
     r(0, 0, 5, 4, '14:00', 'Home Win', '2.10', open),
     r(0, 1, 3, 1, '16:00', 'Over 2.5 Goals', '1.90', open),
@@ -197,7 +188,7 @@ function buildTip(
 }
 
 /**
- * Every demo feed for a given day. `today` is YYYY-MM-DD (see localDate); `badgeBase` is the
+ * Every demo feed for a given day. `today` is YYYY-MM-DD (see localDateText); `badgeBase` is the
  * address the app's web server answers on, e.g. http://127.0.0.1:8081.
  */
 export function demoData(today: string, badgeBase: string): DemoData {

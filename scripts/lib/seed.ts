@@ -3,7 +3,9 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { writeTips } from '../../ops/lib/writer';
-import { FEED_NAMES, demoData, localDate, type DemoData, type FeedName } from './demo_data';
+import { FEED_NAMES, type FeedName } from '../../src/models/feeds';
+import { demoData, type DemoData } from './demo_data';
+import { localDateText } from '../../src/models/local_date';
 import { DEMO_PROJECT_ID } from '../../src/config/backend_settings';
 
 /** Where to write: an emulator (the normal case), or a real project named on purpose. */
@@ -82,7 +84,7 @@ export type SeedOptions = {
 
 /** Clears the feeds, then writes the demo data; returns what was written. */
 export async function seedDemoData(options: SeedOptions): Promise<DemoData> {
-  const data = demoData(options.today ?? localDate(), options.badgeBase);
+  const data = demoData(options.today ?? localDateText(), options.badgeBase);
   const admin = options.admin ?? adminFirestore(options.target);
   try {
     await clearFeeds(admin, options.target);

@@ -4,25 +4,15 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
+import { FREE_FEED } from '../models/feeds';
 import { withCardKeys } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
+import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
 import { OddItem } from '../widgets/odd_item';
 import { OfflineNotice } from '../widgets/offline_notice';
-
-const FREE_FEED = 'free';
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** The date of this moment on the device's own clock and zone, as YYYY-MM-DD. */
-export function localDateText(now: Date): string {
-  const year = String(now.getFullYear()).padStart(4, '0');
-  return `${year}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
-}
 
 // Read once per store, at the first read, and never again: a page left open past midnight
 // keeps the date it started with.

@@ -1,7 +1,9 @@
 // The whole app as a user sees it, in Chromium, against the seeded emulator.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { localDate, SECTION_CODES, type DemoTip } from '../../scripts/lib/demo_data';
+import type { DemoTip } from '../../scripts/lib/demo_data';
+import { SECTION_CODES, type SectionCode } from '../../src/models/premium_sections';
+import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
   appUrl,
@@ -14,7 +16,7 @@ import {
   waitFor,
 } from './harness';
 
-const SECTIONS: Record<(typeof SECTION_CODES)[number], string> = {
+const SECTIONS: Record<SectionCode, string> = {
   '10p': 'Multi 10+ Odds VIP',
   cs: 'Correct Scores VIP',
   ht: 'Halftime Fulltime VIP',
@@ -192,7 +194,7 @@ test('PREMIUM shows the menu at once; a swipe back marks TIPS', async () => {
 
 test("each section opens with its title, today, and each day's total odds; back returns to PREMIUM", async () => {
   await openShell();
-  const today = localDate();
+  const today = localDateText();
   for (const code of SECTION_CODES) {
     await tab('PREMIUM').click();
     await page.getByTestId(`vip-item-${code}`).click();

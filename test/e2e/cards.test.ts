@@ -1,7 +1,7 @@
 // The tip card in the browser: long names, and live inserts that leave the other cards be.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { localDate } from '../../scripts/lib/demo_data';
+import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
   appUrl,
@@ -144,7 +144,7 @@ test('a live insert at the top of a day reloads no badge of the other cards', as
   await adminDb()
     .collection('free')
     .doc(id)
-    .set(operatorTip({ id, homeTeam: 'Live Insert FC', uploadTime: localDate() }));
+    .set(operatorTip({ id, homeTeam: 'Live Insert FC', uploadTime: localDateText() }));
   const inserted = list.getByTestId('odd-item').filter({ hasText: 'Live Insert FC' });
   await inserted.waitFor({ timeout: 10_000 });
 

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
-import { demoData, localDate, type DemoData } from '../../scripts/lib/demo_data';
+import { demoData, type DemoData } from '../../scripts/lib/demo_data';
+import { localDateText } from '../../src/models/local_date';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
 import { adminFirestore, clearFeeds, seedDemoData, type AdminDb } from '../../scripts/lib/seed';
 
@@ -57,12 +58,12 @@ export async function closeAdmin(): Promise<void> {
 if (typeof afterAll === 'function') afterAll(closeAdmin);
 
 /** What the seeder writes for that day, with badge addresses on the app's server. */
-export function demo(today: string = localDate()): DemoData {
+export function demo(today: string = localDateText()): DemoData {
   return demoData(today, appUrl);
 }
 
 /** Replaces everything in the emulator with the demo data; returns what was written. */
-export function reseed(today: string = localDate()): Promise<DemoData> {
+export function reseed(today: string = localDateText()): Promise<DemoData> {
   return seedDemoData({
     target: { emulatorHost, projectId },
     badgeBase: appUrl,

@@ -13,17 +13,16 @@ import { createStore } from 'jotai';
 
 import type { AdminDb } from '../../scripts/lib/seed';
 import { allOddsProvider } from '../../src/controller/odds_controller';
+import { FEED_NAMES } from '../../src/models/feeds';
 import { tipDoc } from '../fixtures/odds';
 import { connectClient, disconnect, waitFor, watch } from './support';
 
 let admin: AdminDb;
 
-const FEEDS = ['free', '10p', 'cs', 'ht', 'sp', 'fx'];
-
 beforeAll(async () => {
   ({ admin } = await connectClient(__filename));
   const batch = admin.db.batch();
-  for (const feed of FEEDS) batch.set(admin.db.collection(feed).doc('t1'), tipDoc());
+  for (const feed of FEED_NAMES) batch.set(admin.db.collection(feed).doc('t1'), tipDoc());
   batch.set(admin.db.collection('users').doc('u1'), { name: 'operator' });
   batch.set(admin.db.collection('cs_archive').doc('t0'), tipDoc());
   batch.set(admin.db.collection('free').doc('t1').collection('notes').doc('n1'), { text: 'x' });
@@ -31,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => disconnect(admin));
 
-test.each(FEEDS)('anyone may read the feed "%s"', async (feed) => {
+test.each(FEED_NAMES)('anyone may read the feed "%s"', async (feed) => {
   const db = getFirestore();
   const all = await getDocs(collection(db, feed));
   expect(all.docs.map((d) => d.id)).toEqual(['t1']);

@@ -1,6 +1,8 @@
 import { createStore } from 'jotai';
 
-import { FEED_NAMES, SECTION_CODES, localDate } from '../../scripts/lib/demo_data';
+import { FEED_NAMES } from '../../src/models/feeds';
+import { SECTION_CODES } from '../../src/models/premium_sections';
+import { localDateText } from '../../src/models/local_date';
 import { seedDemoData, type AdminDb } from '../../scripts/lib/seed';
 import { allOddsProvider, vipOddsProvider } from '../../src/controller/odds_controller';
 import { connectClient, disconnect, emulatorHost, waitFor } from './support';
@@ -37,9 +39,9 @@ test('seeding replaces whatever was there, and the app reads every feed of it', 
 
   const [free, ...sections] = lists;
   expect(free?.map((t) => t.id)).not.toContain('stale');
-  expect(free?.[0]?.uploadTime).toBe(localDate());
+  expect(free?.[0]?.uploadTime).toBe(localDateText());
   sections.forEach((tips, i) => {
-    expect([SECTION_CODES[i], tips.some((t) => t.uploadTime === localDate())]).toEqual([
+    expect([SECTION_CODES[i], tips.some((t) => t.uploadTime === localDateText())]).toEqual([
       SECTION_CODES[i],
       true,
     ]);

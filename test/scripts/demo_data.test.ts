@@ -1,13 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  FEED_NAMES,
-  SECTION_CODES,
-  daysBefore,
-  demoData,
-  localDate,
-} from '../../scripts/lib/demo_data';
+import { daysBefore, demoData } from '../../scripts/lib/demo_data';
+import { FEED_NAMES, type FeedName } from '../../src/models/feeds';
+import { SECTION_CODES } from '../../src/models/premium_sections';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
 import { pngSize } from '../../scripts/lib/png';
 import { OddModel } from '../../src/models/odd_model';
@@ -17,7 +13,7 @@ const BASE = 'http://127.0.0.1:8081';
 const data = demoData(TODAY, BASE);
 const all = FEED_NAMES.flatMap((feed) => data[feed]);
 
-function daysOf(feed: (typeof FEED_NAMES)[number]) {
+function daysOf(feed: FeedName) {
   return [...new Set(data[feed].map((t) => t.data.uploadTime))];
 }
 
@@ -27,11 +23,6 @@ test.each([
   ['2026-01-02', 3, '2025-12-30'],
 ])('%s minus %i days is %s', (date, days, expected) => {
   expect(daysBefore(date, days)).toBe(expected);
-});
-
-test('today is the local calendar date, zero-padded', () => {
-  expect(localDate(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
-  expect(localDate(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
 });
 
 test('every demo document decodes as a tip, keeps all its keys, and ids are unique', () => {

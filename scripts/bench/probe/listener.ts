@@ -14,10 +14,11 @@ import {
   DEMO_PROJECT_ID,
   parseEmulatorHost,
 } from '../../../src/config/backend_settings';
+import { FREE_FEED } from '../../../src/models/feeds';
 
 const emulator = parseEmulatorHost(DEFAULT_EMULATOR_HOST);
 const db = getFirestore(initializeApp({ projectId: DEMO_PROJECT_ID }));
 connectFirestoreEmulator(db, emulator.host, emulator.port);
-onSnapshot(query(collection(db, 'free'), orderBy('uploadTime', 'desc')), (snapshot) => {
+onSnapshot(query(collection(db, FREE_FEED), orderBy('uploadTime', 'desc')), (snapshot) => {
   document.title = `${snapshot.size} tips`;
 });

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 
-import { localDateText, uploadTimeProvider } from '../../../src/screens/home_page';
+import { localDateText } from '../../../src/models/local_date';
+import { uploadTimeProvider } from '../../../src/screens/home_page';
 
 const HOUR = 3_600_000;
 

@@ -6,7 +6,8 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { daysBefore, localDate, type DemoTip } from '../../../scripts/lib/demo_data';
+import { daysBefore, type DemoTip } from '../../../scripts/lib/demo_data';
+import { localDateText } from '../../../src/models/local_date';
 import { random } from '../../../scripts/lib/random';
 import {
   adminDb,
@@ -53,7 +54,7 @@ function planBurst(existing: readonly DemoTip[]): {
 } {
   const next = random(20_240_501);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  const today = localDate();
+  const today = localDateText();
   const days = [0, 1, 2, 3].map((back) => daysBefore(today, back));
   const live = new Map(existing.map((tip) => [tip.docId, { ...tip.data }]));
   const ops: Op[] = [];

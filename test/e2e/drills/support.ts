@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { localDate } from '../../../scripts/lib/demo_data';
+import { localDateText } from '../../../src/models/local_date';
 import { RULES_FILE } from '../../../scripts/lib/emulator';
 import { oddAccessibilityLabel } from '../../../src/models/odd_display';
 import { OddModel } from '../../../src/models/odd_model';
@@ -105,10 +105,10 @@ export function drillTip(
     homeTeamIcon: badge,
     awayTeam: 'Control Side',
     awayTeamIcon: badge,
-    matchTime: `${localDate()}T20:45:00`,
+    matchTime: `${localDateText()}T20:45:00`,
     pick: 'Home Win',
     odds: '1.50',
-    uploadTime: localDate(),
+    uploadTime: localDateText(),
     isTopPick: false,
     isWon: false,
     isLost: false,

@@ -3,7 +3,8 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { archiveFeed } from '../../../ops/lib/archive';
 import { settleTip } from '../../../ops/lib/settle';
 import { PAUSED_LINE, PAUSE_VARIABLE } from '../../../ops/lib/writer';
-import { daysBefore, localDate } from '../../../scripts/lib/demo_data';
+import { daysBefore } from '../../../scripts/lib/demo_data';
+import { localDateText } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
 import { waitFor } from '../support';
 import { opsProject, runCli, startCli } from './support';
@@ -46,7 +47,7 @@ function bigFeed(): Docs {
     });
   }
   for (let n = 0; n < 5; n++)
-    docs[`new-${n}`] = tipDoc({ id: `new-${n}`, uploadTime: localDate() });
+    docs[`new-${n}`] = tipDoc({ id: `new-${n}`, uploadTime: localDateText() });
   docs.undated = tipDoc({ id: 'undated', uploadTime: '2020/02/01' });
   return docs;
 }

@@ -3,7 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { daysBefore, localDate } from '../../../scripts/lib/demo_data';
+import { daysBefore } from '../../../scripts/lib/demo_data';
+import { localDateText } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
 import { opsProject, runCli } from './support';
 
@@ -246,7 +247,7 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
   expect(checked.stdout).toContain('free: 6 documents, 6 decoded, 0 failed\n');
   expect(checked.stdout).toContain('Every document decodes (6 in 1 feed); no warnings.');
 
-  const cutoff = daysBefore(localDate(), 30);
+  const cutoff = daysBefore(localDateText(), 30);
   const old = Object.values(once).filter((tip) => String(tip.uploadTime) < cutoff).length;
   const archived = await runCli(['archive', '--older-than', '30', 'free', ...project.where]);
   expect(archived.code).toBe(0);
