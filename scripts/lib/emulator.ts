@@ -6,6 +6,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { DEMO_PROJECT_ID } from '../../src/config/backend_settings';
+import { killGroup } from './process_group';
 
 export const REPO_ROOT = resolve(__dirname, '../..');
 export const RULES_FILE = join(REPO_ROOT, 'firestore.rules');
@@ -229,20 +230,6 @@ function importArg(dir: string): string {
 
 // Every JVM this process started, so exit and signals can take them down.
 const live = new Set<ChildProcess>();
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals) {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    // Negative pid: the whole group, in case the JVM ever forks helpers.
-    process.kill(-child.pid, signal);
-  } catch {
-    try {
-      child.kill(signal);
-    } catch {
-      // Already gone.
-    }
-  }
-}
 
 let hooksInstalled = false;
 function installExitHooks() {

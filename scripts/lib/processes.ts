@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { REPO_ROOT } from './emulator';
+import { killGroup } from './process_group';
 
 /** A tool from node_modules/.bin, without going through npx. */
 export function bin(name: string): string {
@@ -35,14 +36,7 @@ export function run(
       if (output.length > 400) output.shift();
     });
   }
-  const kill = () => {
-    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Gone already.
-    }
-  };
+  const kill = () => killGroup(child, 'SIGTERM');
   // Never leave a build running behind a parent that exits.
   process.once('exit', kill);
   const done = new Promise<number>((resolveDone, rejectDone) => {

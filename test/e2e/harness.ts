@@ -77,31 +77,7 @@ export function clearAll(): Promise<void> {
   return clearFeeds(adminHandle(), { emulatorHost, projectId });
 }
 
-/**
- * Polls until the predicate gives a truthy value and resolves with it; throws after the
- * timeout with the last error the predicate raised, if any.
- */
-export async function waitFor<T>(
-  predicate: () => T | Promise<T>,
-  timeoutMs = 10_000,
-  what = 'the condition',
-): Promise<NonNullable<T>> {
-  const deadline = Date.now() + timeoutMs;
-  let lastError: unknown;
-  for (;;) {
-    try {
-      const value = await predicate();
-      if (value) return value as NonNullable<T>;
-    } catch (error) {
-      lastError = error;
-    }
-    if (Date.now() >= deadline) {
-      const cause = lastError instanceof Error ? `: ${lastError.message}` : '';
-      throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}${cause}`);
-    }
-    await new Promise((tick) => setTimeout(tick, 50));
-  }
-}
+export { waitFor } from '../wait_for';
 
 /** Saves a full-page screenshot as artifacts/e2e/<name>.png and returns its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

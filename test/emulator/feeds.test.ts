@@ -38,8 +38,8 @@ function follow(store: Store, feed: Atom<OddsFeedState>) {
   watchers.push(watcher);
   return watcher;
 }
-function waitFor<T>(check: () => T | false | undefined, what: string): Promise<T> {
-  return waitUntil(check, what, 10_000, () => watchers.map((w) => w.seen.map(brief)));
+function waitFor<T>(check: () => T, what: string) {
+  return waitUntil(check, 10_000, what, () => watchers.map((w) => w.seen.map(brief)));
 }
 
 function write(feed: string, docId: string, overrides: Record<string, unknown> = {}) {

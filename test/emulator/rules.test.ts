@@ -69,9 +69,13 @@ test('the refused writes changed nothing', async () => {
 test('a feed the rules refuse shows the database error', async () => {
   const store = createStore();
   const watcher = watch(store, allOddsProvider('users'));
-  const state = await waitFor(() => {
-    const latest = watcher.latest();
-    return latest?.status === 'error' && latest;
-  }, 'the error state');
+  const state = await waitFor(
+    () => {
+      const latest = watcher.latest();
+      return latest?.status === 'error' && latest;
+    },
+    10_000,
+    'the error state',
+  );
   expect(state.error).toMatchObject({ code: 'permission-denied' });
 });

@@ -29,13 +29,17 @@ test('seeding replaces whatever was there, and the app reads every feed of it', 
     feed === 'free' ? allOddsProvider(feed) : vipOddsProvider(feed),
   );
   feeds.forEach((feed) => store.sub(feed, () => undefined));
-  const lists = await waitFor(() => {
-    const states = feeds.map((feed) => store.get(feed));
-    const ready = states.every(
-      (s, i) => s.status === 'data' && s.value.length === data[FEED_NAMES[i] ?? 'free'].length,
-    );
-    return ready && states.map((s) => (s.status === 'data' ? s.value : []));
-  }, 'every feed with the seeded counts');
+  const lists = await waitFor(
+    () => {
+      const states = feeds.map((feed) => store.get(feed));
+      const ready = states.every(
+        (s, i) => s.status === 'data' && s.value.length === data[FEED_NAMES[i] ?? 'free'].length,
+      );
+      return ready && states.map((s) => (s.status === 'data' ? s.value : []));
+    },
+    10_000,
+    'every feed with the seeded counts',
+  );
 
   const [free, ...sections] = lists;
   expect(free?.map((t) => t.id)).not.toContain('stale');

@@ -63,32 +63,7 @@ export async function disconnect(admin: AdminDb): Promise<void> {
   await stopApp();
 }
 
-/** Polls until check() returns a value other than undefined/false; never a fixed sleep. */
-export async function waitFor<T>(
-  check: () => T | false | undefined,
-  what: string,
-  timeoutMs = 10_000,
-  show: () => unknown = () => undefined,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
-      const value = check();
-      if (value !== undefined && value !== false) return value;
-    } catch (error) {
-      last = error;
-    }
-    if (Date.now() > deadline) {
-      const seen = show();
-      throw new Error(
-        `Timed out after ${timeoutMs} ms waiting for ${what}${last ? `: ${last}` : ''}` +
-          (seen === undefined ? '' : `; last seen: ${JSON.stringify(seen)}`),
-      );
-    }
-    await new Promise((tick) => setTimeout(tick, 20));
-  }
-}
+export { waitFor } from '../wait_for';
 
 /** A watcher as a page is one: subscribed to the atom, keeping every state it was told of. */
 export function watch<T>(store: Store, atom: Atom<T>) {

@@ -13,7 +13,7 @@ import {
   parseJavaVersion,
   startEmulator,
 } from '../../scripts/lib/emulator';
-import { waitFor } from '../emulator/support';
+import { waitFor } from '../wait_for';
 
 let dir: string;
 beforeEach(() => {
@@ -141,7 +141,7 @@ describe('with a stand-in emulator', () => {
       /did not print "Dev App Server is now running"[\s\S]*starting/,
     );
     const pid = Number(readFileSync(pidFile, 'utf8'));
-    await waitFor(() => !alive(pid), 'the stuck process to be gone');
+    await waitFor(() => !alive(pid), 10_000, 'the stuck process to be gone');
   });
 
   test('stop() ends the process and everything it started', async () => {
@@ -157,7 +157,7 @@ describe('with a stand-in emulator', () => {
     expect(alive(emulator.pid)).toBe(true);
     expect(alive(child)).toBe(true);
     await emulator.stop();
-    await waitFor(() => !alive(emulator.pid) && !alive(child), 'both processes to be gone');
+    await waitFor(() => !alive(emulator.pid) && !alive(child), 10_000, 'both processes to be gone');
   });
 });
 

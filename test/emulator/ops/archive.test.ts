@@ -62,8 +62,8 @@ test.each([1, 2, 3])(
     const killed = startCli(args, { [PAUSE_VARIABLE]: String(killAfter) });
     await waitFor(
       () => killed.stderr().includes(`${PAUSED_LINE} ${killAfter}`),
-      'the pause',
       30_000,
+      'the pause',
       killed.stderr,
     );
     killed.child.kill('SIGKILL');
@@ -100,7 +100,7 @@ test('a tip changed between its copy and its delete is copied again, not lost', 
   const run = startCli(['archive', '--older-than', '1', 'ht', ...project.where], {
     [PAUSE_VARIABLE]: '1',
   });
-  await waitFor(() => run.stderr().includes(`${PAUSED_LINE} 1`), 'the pause', 30_000, run.stderr);
+  await waitFor(() => run.stderr().includes(`${PAUSED_LINE} 1`), 30_000, 'the pause', run.stderr);
   expect(Object.keys(await read('ht_archive')).sort()).toEqual(['a', 'b']);
   await settleTip(project.db, 'ht', 'a', { home: '3', away: '0' }, 'won');
   run.child.stdin.write('go on\n');

@@ -35,10 +35,14 @@ async function write(feed: string, docs: Record<string, Record<string, unknown>>
 /** What the app's tips page shows for the feed once the server has answered. */
 async function appShows(feed: string): Promise<string> {
   const watcher = watch(createStore(), allOddsProvider(feed));
-  const state = await waitFor(() => {
-    const latest: OddsFeedState | undefined = watcher.latest();
-    return latest && latest.status !== 'loading' && latest;
-  }, `the app's state of ${feed}`);
+  const state = await waitFor(
+    () => {
+      const latest: OddsFeedState | undefined = watcher.latest();
+      return latest && latest.status !== 'loading' && latest;
+    },
+    10_000,
+    `the app's state of ${feed}`,
+  );
   watcher.unsubscribe();
   return state.status === 'error'
     ? `Error: ${String(state.error)}`
