@@ -1,11 +1,11 @@
 // Opening the app and the floor pages, and reading their clocks and heaps.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { newPhoneContext, openShell } from '../lib/browser';
 import type { EmulatorAddress, PaintTimes } from './probe/api';
 import type { Bench } from './setup';
 
 export const CARD = '[data-testid="odd-item"]';
-const VIEWPORT = { width: 412, height: 870 };
 
 // The global performance, not node:perf_hooks': functions passed to page.evaluate name it
 // too, and must not be rewritten to an import the page does not have.
@@ -36,7 +36,7 @@ export type BenchPage = {
 
 /** One page in a context of its own, so it gets a renderer process (and main thread) of its own. */
 async function openPage(bench: Bench): Promise<BenchPage> {
-  const context = await bench.browser.newContext({ viewport: VIEWPORT });
+  const context = await newPhoneContext(bench.browser);
   await context.addInitScript({ content: bench.watchScript });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -62,11 +62,7 @@ async function openPage(bench: Bench): Promise<BenchPage> {
 /** The app past its splash screen, on the tips page. */
 export async function openApp(bench: Bench): Promise<BenchPage> {
   const opened = await openPage(bench);
-  await opened.page.goto(`${bench.app.url}/`);
-  await opened.page
-    .getByText('K I C K V A U L T')
-    .filter({ visible: true })
-    .waitFor({ timeout: 30_000 });
+  await openShell(opened.page, bench.app.url, 30_000);
   return opened;
 }
 
@@ -82,10 +78,6 @@ export async function openFloor(bench: Bench): Promise<BenchPage> {
   };
   await opened.page.evaluate((where) => window.kvFloor!.connect(where), address);
   return opened;
-}
-
-export function cardCount(page: Page): Promise<number> {
-  return page.evaluate((selector) => document.querySelectorAll(selector).length, CARD);
 }
 
 export async function waitForCards(page: Page, count: number, timeout = 60_000): Promise<void> {

@@ -13,11 +13,11 @@ import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { FREE_FEED } from '../../src/models/feeds';
-import { launchBrowser } from '../lib/browser';
-import { localDateText } from '../../src/models/local_date';
+import { launchBrowser, newPhoneContext } from '../lib/browser';
+import { markerTip } from '../lib/demo_data';
 import { startEmulator } from '../lib/emulator';
 import { adminFirestore } from '../lib/seed';
 import { startStaticServer } from '../lib/static_server';
@@ -43,29 +43,6 @@ const TIPS = 20;
 const SAVED = 'Offline: showing saved tips';
 
 const log = (line: string) => console.log(`# ${line}`);
-
-function tipDoc(id: string, homeTeam: string, badgeBase: string): Record<string, unknown> {
-  const badge = `${badgeBase}/badges/northbridge-rovers.png`;
-  return {
-    id,
-    fixtureId: 9_100_000,
-    country: 'Bench Land',
-    league: 'Bench League',
-    leagueIcon: `${badgeBase}/badges/league-karvonian-liga.png`,
-    homeTeam,
-    homeTeamIcon: badge,
-    awayTeam: 'Control Side',
-    awayTeamIcon: badge,
-    matchTime: `${localDateText()}T20:45:00`,
-    pick: 'Home Win',
-    odds: '1.50',
-    uploadTime: localDateText(),
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
-  };
-}
 
 /**
  * The page as the user leaves it (hidden) or comes back to it (visible), as a phone's browser
@@ -153,7 +130,10 @@ async function main() {
     const feed = admin.db.collection(FREE_FEED);
     const batch = admin.db.batch();
     for (let i = 0; i < TIPS; i += 1) {
-      batch.set(feed.doc(`bench-${i}`), tipDoc(`bench-${i}`, `Bench Side ${i}`, server.url));
+      batch.set(
+        feed.doc(`bench-${i}`),
+        markerTip(`Bench Side ${i}`, server.url, { id: `bench-${i}` }),
+      );
     }
     await batch.commit();
     const browser = await launchBrowser();
@@ -165,7 +145,9 @@ async function main() {
       written += 1;
       const name = `Reconnect Marker ${written}`;
       const t0 = Date.now();
-      await feed.doc(`marker-${written}`).set(tipDoc(`marker-${written}`, name, server.url));
+      await feed
+        .doc(`marker-${written}`)
+        .set(markerTip(name, server.url, { id: `marker-${written}` }));
       await page.waitForFunction(
         (side) =>
           [...document.querySelectorAll('[data-testid="odd-item"]')].some((card) =>
@@ -180,9 +162,7 @@ async function main() {
     const runOnce = async (
       mode: Mode,
     ): Promise<{ floor: number; back: number; noticed: boolean }> => {
-      const context: BrowserContext = await browser.newContext({
-        viewport: { width: 412, height: 870 },
-      });
+      const context = await newPhoneContext(browser);
       try {
         const page = await context.newPage();
         await page.goto(`${server.url}/`);

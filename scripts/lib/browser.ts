@@ -1,5 +1,6 @@
-// Debian's Chromium, driven by playwright-core: the tests and the benchmark share one launch.
-import { chromium, type Browser } from 'playwright-core';
+// Debian's Chromium, driven by playwright-core: the tests and the benchmark share one launch,
+// one phone-sized page and one way into the app.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's Chromium, headless, kept off every network but this machine's. */
 export function launchBrowser(): Promise<Browser> {
@@ -15,4 +16,29 @@ export function launchBrowser(): Promise<Browser> {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
+}
+
+/** A common Android phone's screen, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 412, height: 870 } as const;
+
+/** A browser context the size of a phone (another width where a test asks for one). */
+export function newPhoneContext(
+  browser: Browser,
+  width: number = PHONE_VIEWPORT.width,
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { ...PHONE_VIEWPORT, width } });
+}
+
+/** The app bar's title, shown once the shell is up past the splash screen. */
+export const SHELL_TITLE = 'K I C K V A U L T';
+
+/** The shell's title as the page shows it (hidden pages of the navigator hold copies). */
+export function shellTitle(page: Page) {
+  return page.getByText(SHELL_TITLE).filter({ visible: true });
+}
+
+/** Opens the app served at `appUrl` and waits past the splash screen to the shell. */
+export async function openShell(page: Page, appUrl: string, timeout = 15_000): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await shellTitle(page).waitFor({ timeout });
 }

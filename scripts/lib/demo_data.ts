@@ -1,6 +1,7 @@
 // The demo feeds: a pure function of today's date and where the badges are served, so
 // tests can work out what a page must show from the same data the seeder writes.
 import { FEED_NAMES, FREE_FEED, type FeedName } from '../../src/models/feeds';
+import { localDateText } from '../../src/models/local_date';
 import { SECTION_CODES, type SectionCode } from '../../src/models/premium_sections';
 import { LEAGUES, type League, type Team } from './demo_teams';
 
@@ -185,6 +186,39 @@ function buildTip(
     data.awayScore = r.away;
   }
   return { docId: id, data };
+}
+
+/**
+ * One complete open tip of today, told apart by its home side's name (also its id unless the
+ * overrides give one): what the drills and the reconnect benchmark write to see a write arrive.
+ */
+export function markerTip(
+  homeTeam: string,
+  badgeBase: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const today = localDateText();
+  const badge = badgeUrl(badgeBase, 'northbridge-rovers');
+  return {
+    id: homeTeam,
+    fixtureId: 9_000_001,
+    country: 'Marker Land',
+    league: 'Marker League',
+    leagueIcon: badgeUrl(badgeBase, 'league-karvonian-liga'),
+    homeTeam,
+    homeTeamIcon: badge,
+    awayTeam: 'Control Side',
+    awayTeamIcon: badge,
+    matchTime: `${today}T20:45:00`,
+    pick: 'Home Win',
+    odds: '1.50',
+    uploadTime: today,
+    isTopPick: false,
+    isWon: false,
+    isLost: false,
+    isMatchFinished: false,
+    ...overrides,
+  };
 }
 
 /**

@@ -11,6 +11,7 @@ import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
+import { FeedError } from '../widgets/feed_error';
 import { OddItem } from '../widgets/odd_item';
 import { OfflineNotice } from '../widgets/offline_notice';
 
@@ -51,7 +52,9 @@ function GroupBlock({ group }: { group: OddsGroup }) {
 }
 
 function OddsList({ tips }: { tips: readonly OddModel[] }) {
-  // Eager on purpose: every group and card is built at once.
+  // A plain ScrollView, not a virtualised list: the tips page draws every day and every card
+  // of the feed at once, so scrolling never reaches a card still to be drawn and every badge
+  // starts loading with the list. (On the web the browser skips laying out off-screen cards.)
   return (
     <ScrollView style={styles.fill} testID="odds-list">
       {groupByUploadTime(tips).map((group) => (
@@ -76,11 +79,7 @@ function FreeFeedView() {
         />
       );
     case 'error':
-      return (
-        <View style={styles.errorView}>
-          <Text style={styles.errorText}>{`Error: ${String(feed.error)}`}</Text>
-        </View>
-      );
+      return <FeedError error={feed.error} placement="centre" />;
     case 'data':
       return <OddsList tips={feed.value} />;
   }
@@ -114,8 +113,6 @@ const styles = StyleSheet.create({
       },
     ],
   },
-  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
   group: { marginVertical: layout.groupGap },
   dayHeader: { flexDirection: 'row', alignItems: 'center' },
   dayLine: { flex: 1, height: layout.dayHeaderLine, backgroundColor: colors.amber },

@@ -10,6 +10,7 @@ import type { OddModel } from '../models/odd_model';
 import { formatTotalOdds } from '../models/total_odds';
 import { colors } from '../theme/colors';
 import { fontSizes, layout } from '../theme/sizes';
+import { FeedError } from '../widgets/feed_error';
 import { OddItem } from '../widgets/odd_item';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { PageBackground } from '../widgets/page_background';
@@ -42,7 +43,8 @@ function GroupBlock({ group }: { group: OddsGroup }) {
 }
 
 function OddsBlocks({ tips }: { tips: readonly OddModel[] }) {
-  // Eager on purpose: every block and card is built at once.
+  // A plain ScrollView, not a virtualised list: a section page draws every day and every card
+  // at once, like the tips page, each day closed by its total.
   return (
     <ScrollView style={styles.list} testID="odds-list">
       {groupByUploadTime(tips).map((group) => (
@@ -62,18 +64,15 @@ function FeedView({ code }: { code: string }) {
         </View>
       );
     case 'error':
-      return (
-        <View style={styles.below}>
-          <Text style={styles.errorText}>{`Error: ${String(feed.error)}`}</Text>
-        </View>
-      );
+      // Directly below the date banner, centred across the width.
+      return <FeedError error={feed.error} placement="top" />;
     case 'data':
       return <OddsBlocks tips={feed.value} />;
   }
 }
 
 /** One premium section's feed under today's date, each day closed by its total odds. */
-export function VipPage({ code }: { title: string; code: string }) {
+export function VipPage({ code }: { code: string }) {
   const today = useAtomValue(uploadTimeProvider);
   return (
     <PageBackground>
@@ -89,14 +88,13 @@ export function VipPage({ code }: { title: string; code: string }) {
 }
 
 export function VipPageRoute({ route }: RootScreenProps<'Vip'>) {
-  return <VipPage title={route.params.title} code={route.params.code} />;
+  return <VipPage code={route.params.code} />;
 }
 
 const styles = StyleSheet.create({
   banner: { padding: layout.bannerPadding, backgroundColor: colors.banner },
   bannerText: { color: colors.white, fontSize: fontSizes.heading, fontWeight: 'bold' },
   below: { alignItems: 'center' },
-  errorText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
   list: { flex: 1 },
   block: { marginVertical: layout.blockGap, backgroundColor: colors.banner },
   blockHeader: {

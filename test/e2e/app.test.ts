@@ -7,12 +7,14 @@ import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
   appUrl,
-  collectPageErrors,
   demo,
   launchBrowser,
   menuLink,
+  newPhonePage,
+  openShell,
   reseed,
   saveScreenshot,
+  shellTitle,
   waitFor,
 } from './harness';
 
@@ -41,9 +43,7 @@ afterAll(() => browser?.close());
 
 beforeEach(async () => {
   await reseed();
-  context = await browser.newContext({ viewport: { width: 412, height: 870 } });
-  page = await context.newPage();
-  errors = collectPageErrors(page);
+  ({ context, page, errors } = await newPhonePage(browser));
 });
 afterEach(() => context?.close());
 
@@ -65,12 +65,6 @@ async function selectedTab(): Promise<string> {
   const selected = page.locator('[role="tab"][aria-selected="true"]');
   expect(await selected.count()).toBe(1);
   return (await selected.getAttribute('aria-label')) ?? '';
-}
-
-/** Opens the app and waits past the splash screen to the home shell. */
-async function openShell(): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await visible(page.getByText('K I C K V A U L T')).waitFor({ timeout: 15_000 });
 }
 
 function card(text: string): Locator {
@@ -104,7 +98,7 @@ test('the splash shows the logo for about 2 s, then the shell opens on TIPS grou
   expect(box).toMatchObject({ width: 200, height: 200 });
   await saveScreenshot(page, '01-splash');
 
-  await visible(page.getByText('K I C K V A U L T')).waitFor({ timeout: 15_000 });
+  await shellTitle(page).waitFor({ timeout: 15_000 });
   const shownAfter = Date.now() - started;
   expect(shownAfter).toBeGreaterThanOrEqual(1_900);
   expect(await logo.count()).toBe(0);
@@ -131,7 +125,7 @@ test('the splash shows the logo for about 2 s, then the shell opens on TIPS grou
 });
 
 test("an operator's add, win and delete reach the open page without a reload", async () => {
-  await openShell();
+  await openShell(page);
   await visible(page.getByTestId('odds-group')).first().waitFor();
   const ref = adminDb().collection('free').doc('operator-1');
 
@@ -154,7 +148,7 @@ test("an operator's add, win and delete reach the open page without a reload", a
 });
 
 test('a document without "pick" shows the error instead of the list, and mending it brings the list back', async () => {
-  await openShell();
+  await openShell(page);
   await visible(page.getByTestId('odds-group')).first().waitFor();
   const broken = operatorTip();
   delete broken.pick;
@@ -173,7 +167,7 @@ test('a document without "pick" shows the error instead of the list, and mending
 });
 
 test('PREMIUM shows the menu at once; a swipe back marks TIPS', async () => {
-  await openShell();
+  await openShell(page);
   await tab('PREMIUM').click();
   // No slide: the first tile is in its final place on the next frames.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
@@ -193,7 +187,7 @@ test('PREMIUM shows the menu at once; a swipe back marks TIPS', async () => {
 });
 
 test("each section opens with its title, today, and each day's total odds; back returns to PREMIUM", async () => {
-  await openShell();
+  await openShell(page);
   const today = localDateText();
   for (const code of SECTION_CODES) {
     await tab('PREMIUM').click();
@@ -223,7 +217,7 @@ test("each section opens with its title, today, and each day's total odds; back 
     await saveScreenshot(page, `05-section-${code}`);
 
     await visible(page.getByRole('link', { name: 'Kickvault, back' })).click();
-    await visible(page.getByText('K I C K V A U L T')).waitFor();
+    await shellTitle(page).waitFor();
     expect(await selectedTab()).toBe('PREMIUM');
     expect(await visible(page.getByTestId('vip-menu')).count()).toBe(1);
   }
@@ -231,7 +225,7 @@ test("each section opens with its title, today, and each day's total odds; back 
 });
 
 test('the popup menu holds one entry, "View More Mods", which opens the link in a new window', async () => {
-  await openShell();
+  await openShell(page);
   await page.getByLabel('Show menu').click();
   const menu = page.getByTestId('popup-menu');
   await menu.waitFor();
@@ -244,11 +238,11 @@ test('the popup menu holds one entry, "View More Mods", which opens the link in 
   await other.waitForLoadState();
   expect(other.url()).toBe(menuLink);
   await menu.waitFor({ state: 'detached' });
-  expect(await visible(page.getByText('K I C K V A U L T')).count()).toBe(1);
+  expect(await shellTitle(page).count()).toBe(1);
 });
 
 test('a link nothing can open is logged as "Could not launch" and the screen stays as it was', async () => {
-  await openShell();
+  await openShell(page);
   await visible(page.getByTestId('odds-group')).first().waitFor();
   // As a popup blocker would: no window.
   await page.evaluate(() => {
@@ -268,7 +262,7 @@ test('a link nothing can open is logged as "Could not launch" and the screen sta
 });
 
 test('a badge that cannot be fetched shows the error icon, and the rest of the card stands', async () => {
-  await openShell();
+  await openShell(page);
   await adminDb()
     .collection('free')
     .doc('operator-1')

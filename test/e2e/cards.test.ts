@@ -4,10 +4,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
-  appUrl,
-  collectPageErrors,
   demo,
   launchBrowser,
+  newPhonePage,
+  openShell,
   reseed,
   saveScreenshot,
   waitFor,
@@ -26,11 +26,8 @@ afterEach(() => context?.close());
 
 async function open(width: number): Promise<void> {
   await reseed();
-  context = await browser.newContext({ viewport: { width, height: 870 } });
-  page = await context.newPage();
-  errors = collectPageErrors(page);
-  await page.goto(`${appUrl}/`);
-  await page.getByText('K I C K V A U L T').filter({ visible: true }).waitFor({ timeout: 15_000 });
+  ({ context, page, errors } = await newPhonePage(browser, { width }));
+  await openShell(page);
 }
 
 /** An operator's tip of today, from the first demo tip, with the given fields. */

@@ -4,8 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Firestore } from 'firebase-admin/firestore';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { newPhoneContext, openShell as openShellAt } from '../../scripts/lib/browser';
 import { demoData, type DemoData } from '../../scripts/lib/demo_data';
 import { localDateText } from '../../src/models/local_date';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
@@ -34,7 +35,12 @@ const controlUrl = fromSetup(process.env.KICKVAULT_E2E_CONTROL_URL, 'KICKVAULT_E
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'artifacts', 'e2e');
 
-export { launchBrowser } from '../../scripts/lib/browser';
+export {
+  PHONE_VIEWPORT,
+  launchBrowser,
+  newPhoneContext,
+  shellTitle,
+} from '../../scripts/lib/browser';
 
 let admin: AdminDb | null = null;
 
@@ -85,6 +91,32 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const path = join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** Opens the served app and waits past the splash screen to the shell. */
+export function openShell(page: Page): Promise<void> {
+  return openShellAt(page, appUrl);
+}
+
+export type PhonePage = {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors and console.error lines of the page, from its start. */
+  readonly errors: string[];
+};
+
+/**
+ * A phone-sized context (another width where given) with one page; `init` runs in every page
+ * of the context before the app's own scripts.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  { width, init }: { width?: number; init?: () => void } = {},
+): Promise<PhonePage> {
+  const context = await newPhoneContext(browser, width);
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  return { context, page, errors: collectPageErrors(page) };
 }
 
 /** Collects uncaught page errors and console.error lines from the moment it is called. */

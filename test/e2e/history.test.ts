@@ -2,7 +2,15 @@
 // back, forward and reload move through what the navigator shows.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { appUrl, collectPageErrors, launchBrowser, reseed, waitFor } from './harness';
+import {
+  appUrl,
+  launchBrowser,
+  newPhonePage,
+  openShell,
+  reseed,
+  shellTitle as shownShellTitle,
+  waitFor,
+} from './harness';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -16,9 +24,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 412, height: 870 } });
-  page = await context.newPage();
-  errors = collectPageErrors(page);
+  ({ context, page, errors } = await newPhonePage(browser));
 });
 afterEach(() => context?.close());
 
@@ -26,7 +32,7 @@ function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });
 }
 
-const shellTitle = () => visible(page.getByText('K I C K V A U L T'));
+const shellTitle = () => shownShellTitle(page);
 const sectionTitle = (title: string) => visible(page.getByText(title, { exact: true })).first();
 const splashLogo = () => page.getByTestId('splash-logo');
 
@@ -50,8 +56,7 @@ async function expectShellOnPremium(): Promise<void> {
 }
 
 async function openSectionFromShell(code: string, title: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await shellTitle().waitFor({ timeout: 15_000 });
+  await openShell(page);
   expect(await path()).toBe('/');
   await page.getByRole('tab', { name: 'PREMIUM' }).click();
   await waitForPath('/premium');

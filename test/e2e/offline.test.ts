@@ -4,19 +4,18 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   adminDb,
-  collectPageErrors,
   emulatorHost,
   launchBrowser,
+  newPhonePage,
+  openShell,
   reseed,
   saveScreenshot,
   waitFor,
 } from './harness';
 import {
-  VIEWPORT,
   databaseFeed,
   drillTip,
   openSection,
-  openShell,
   sameFeed,
   shownFeed,
   showsTip,
@@ -39,10 +38,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 async function newContext(init?: () => void): Promise<void> {
-  context = await browser.newContext({ viewport: VIEWPORT });
-  if (init) await context.addInitScript(init);
-  page = await context.newPage();
-  errors = collectPageErrors(page);
+  ({ context, page, errors } = await newPhonePage(browser, { init }));
 }
 afterEach(async () => {
   await context?.close();

@@ -158,7 +158,7 @@ describe('a change of source alone', () => {
 
 describe('the section page', () => {
   it('shows the line below the date banner, above the spinner', async () => {
-    renderScreen(<VipPage title="Correct Scores VIP" code="cs" />, { store: createStore() });
+    renderScreen(<VipPage code="cs" />, { store: createStore() });
     expect(nativeFirebase.listening('cs')).toHaveLength(1);
     await act(() => nativeFirebase.deliver('cs', [], { fromCache: true }));
     await pass(SERVER_GRACE_MS);

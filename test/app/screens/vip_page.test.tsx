@@ -30,7 +30,7 @@ afterEach(() => jest.useRealTimers());
 const TODAY = '2024-05-09';
 
 function renderSection() {
-  const view = renderScreen(<VipPage title="Correct Scores VIP" code="cs" />);
+  const view = renderScreen(<VipPage code="cs" />);
   return { ...view, cs: view.source.feed('cs', 'vip') };
 }
 

@@ -6,6 +6,8 @@ import {
   adminDb,
   collectPageErrors,
   launchBrowser,
+  newPhoneContext,
+  openShell,
   reseed,
   saveScreenshot,
   startEmulator,
@@ -13,12 +15,10 @@ import {
   waitFor,
 } from '../harness';
 import {
-  VIEWPORT,
   cardCount,
   databaseFeed,
   drillTip,
   openSection,
-  openShell,
   report,
   sameFeed,
   seconds,
@@ -62,7 +62,7 @@ async function open(name: string, feed: string, page: Page): Promise<Watched> {
 
 test('while the backend is down both pages keep their last list; once it is back a new write shows without a reload', async () => {
   await reseed();
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await newPhoneContext(browser);
   const watched = [
     await open('TIPS', 'free', await context.newPage()),
     await open(`section ${SECTION}`, SECTION, await context.newPage()),

@@ -4,26 +4,25 @@
 // measures the machine.
 import { isDeepStrictEqual } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { daysBefore, type DemoTip } from '../../../scripts/lib/demo_data';
 import { localDateText } from '../../../src/models/local_date';
 import { random } from '../../../scripts/lib/random';
 import {
   adminDb,
-  collectPageErrors,
   launchBrowser,
+  newPhonePage,
+  openShell,
   reseed,
   restartEmulator,
   saveScreenshot,
   waitFor,
 } from '../harness';
 import {
-  VIEWPORT,
   cardCount,
   databaseFeed,
   drillTip,
-  openShell,
   readFrameWatch,
   report,
   sameFeed,
@@ -135,7 +134,6 @@ async function play(ops: readonly Op[]): Promise<{ elapsedMs: number; failed: nu
 }
 
 let browser: Browser;
-let page: Page;
 
 beforeAll(async () => {
   // Pages closed by earlier tests leave their listeners in the emulator, which then takes
@@ -147,9 +145,7 @@ afterAll(() => browser?.close());
 
 test(`after a burst of ${WRITES} writes the tips page shows exactly the final documents, in order`, async () => {
   const seeded = await reseed();
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  page = await context.newPage();
-  const errors = collectPageErrors(page);
+  const { context, page, errors } = await newPhonePage(browser);
   await openShell(page);
   const before = await databaseFeed('free');
   await waitFor(async () => sameFeed(await shownFeed(page), before), 10_000, 'the seeded list');

@@ -4,20 +4,19 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   adminDb,
-  collectPageErrors,
   launchBrowser,
+  newPhonePage,
+  openShell,
   reseed,
   saveScreenshot,
   waitFor,
 } from '../harness';
 import {
   REFUSE_SECTION_RULES,
-  VIEWPORT,
   databaseFeed,
   drillTip,
   goBack,
   openSection,
-  openShell,
   report,
   sameFeed,
   shownError,
@@ -53,9 +52,9 @@ async function liveWrite(feed: string, name: string): Promise<number> {
 }
 
 test('a refused section shows "Error: " and the client\'s message under its banner; the rest stays live', async () => {
-  context = await browser.newContext({ viewport: VIEWPORT });
-  page = await context.newPage();
-  const errors = collectPageErrors(page);
+  const opened = await newPhonePage(browser);
+  ({ context, page } = opened);
+  const { errors } = opened;
   const latencies: string[] = [];
 
   await openShell(page);

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { localDateText } from '../../../src/models/local_date';
+import { markerTip } from '../../../scripts/lib/demo_data';
 import { RULES_FILE } from '../../../scripts/lib/emulator';
 import { oddAccessibilityLabel } from '../../../src/models/odd_display';
 import { OddModel } from '../../../src/models/odd_model';
-import { adminDb, appUrl, emulatorHost, projectId } from '../harness';
+import { adminDb, appUrl, emulatorHost, projectId, shellTitle } from '../harness';
 
 export { report } from '../../app/drills/report';
 
@@ -18,13 +18,6 @@ export const REFUSE_SECTION_RULES = join(__dirname, 'refuse-section.rules');
 
 /** Day groups as a page shows them: each header's text and its cards' labels, top to bottom. */
 export type ShownFeed = { day: string; cards: string[] }[];
-
-export const VIEWPORT = { width: 412, height: 870 } as const;
-
-export async function openShell(page: Page): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await page.getByText('K I C K V A U L T').filter({ visible: true }).waitFor({ timeout: 15_000 });
-}
 
 /** From the shell: the PREMIUM tab, then the section's tile; resolves once its banner shows. */
 export async function openSection(page: Page, code: string): Promise<void> {
@@ -35,7 +28,7 @@ export async function openSection(page: Page, code: string): Promise<void> {
 
 export async function goBack(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Kickvault, back' }).filter({ visible: true }).click();
-  await page.getByText('K I C K V A U L T').filter({ visible: true }).waitFor();
+  await shellTitle(page).waitFor();
 }
 
 /** The visible page's feed, read in one go (hundreds of cards are too many for locators). */
@@ -94,27 +87,7 @@ export function drillTip(
   name: string,
   overrides: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  const badge = `${appUrl}/badges/northbridge-rovers.png`;
-  return {
-    id: name,
-    fixtureId: 9_000_001,
-    country: 'Drill Land',
-    league: 'Drill League',
-    leagueIcon: `${appUrl}/badges/league-karvonian-liga.png`,
-    homeTeam: name,
-    homeTeamIcon: badge,
-    awayTeam: 'Control Side',
-    awayTeamIcon: badge,
-    matchTime: `${localDateText()}T20:45:00`,
-    pick: 'Home Win',
-    odds: '1.50',
-    uploadTime: localDateText(),
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
-    ...overrides,
-  };
+  return markerTip(name, appUrl, overrides);
 }
 
 /** True when the page's visible cards include one whose label names this home side. */
