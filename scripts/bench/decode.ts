@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { ODD_KEYS, OddModel, type OddFields } from '../../src/models/odd_model';
-import { generateTips } from './feed';
+import { generateTips } from './generated_tips';
 import { sampled, type Figure } from './report';
 
 /** The floor: the nineteen fields copied as they are. */

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { FREE_FEED } from '../../src/models/feeds';
-import { badTip } from './feed';
-import { benchTips, clearAll, deleteDoc, writeDocs } from './feeds';
+import { badTip } from './generated_tips';
+import { benchTips, clearAll, deleteDoc, writeDocs } from './feed_writes';
 import { CARD, whenSmooth, withTimeout, type BenchPage } from './pages';
 import { median, type Figure } from './report';
 import { openAppOn, openFloorOn } from './scaling';

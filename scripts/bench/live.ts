@@ -4,7 +4,7 @@
 import { FREE_FEED } from '../../src/models/feeds';
 import { random } from '../lib/random';
 import { diagnoseStep } from './diagnose';
-import { freshFeed } from './feeds';
+import { freshFeed } from './feed_writes';
 import {
   CARD,
   nodeNow,

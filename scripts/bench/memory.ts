@@ -3,7 +3,7 @@
 // what the page keeps. The first redraw may add a one-off amount (React keeps a second copy of
 // what it redrew); from the first to the tenth it should stay flat.
 import { FREE_FEED } from '../../src/models/feeds';
-import { freshFeed, writeDocs } from './feeds';
+import { freshFeed, writeDocs } from './feed_writes';
 import {
   heapAfterGc,
   openApp,

@@ -6,8 +6,8 @@
 // before it, while the SDK waits for the server to mark the snapshot consistent.
 import { FREE_FEED } from '../../src/models/feeds';
 import type { DemoTip } from '../lib/demo_data';
-import { badTip } from './feed';
-import { benchTips, clearAll, deleteDoc, writeDocs } from './feeds';
+import { badTip } from './generated_tips';
+import { benchTips, clearAll, deleteDoc, writeDocs } from './feed_writes';
 import {
   CARD,
   openApp,

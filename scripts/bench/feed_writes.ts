@@ -2,7 +2,7 @@
 import { type DemoTip } from '../lib/demo_data';
 import { localDateText } from '../../src/models/local_date';
 import { clearEmulator } from '../lib/emulator';
-import { generateTips } from './feed';
+import { generateTips } from './generated_tips';
 import type { Bench } from './setup';
 
 /**
