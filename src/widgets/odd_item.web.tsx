@@ -62,6 +62,18 @@ const CARD_CLASSES = {
   open: 'kv-card kv-card-open',
 } as const;
 
+// A plain call, not a component: a card stays one component, however many cards are drawn.
+function teamSide(badge: string, name: string, testID: string) {
+  return (
+    <div className="kv-team">
+      <NetworkImage uri={badge} size={sizes.teamBadge} testID={testID} />
+      <div className="kv-team-name" dir="auto">
+        {name}
+      </div>
+    </div>
+  );
+}
+
 /** One tip: league and kick-off, the teams and score, the pick and its odds. */
 export const OddItem: OddItemComponent = memo(
   function OddItem({ tip }: OddItemProps) {
@@ -81,21 +93,11 @@ export const OddItem: OddItemComponent = memo(
           </div>
         </div>
         <div className="kv-score-line">
-          <div className="kv-team">
-            <NetworkImage uri={tip.homeTeamIcon} size={sizes.teamBadge} testID="home-badge" />
-            <div className="kv-team-name" dir="auto">
-              {tip.homeTeam}
-            </div>
-          </div>
+          {teamSide(tip.homeTeamIcon, tip.homeTeam, 'home-badge')}
           <div className="kv-score" dir="auto">
             {scoreText(tip)}
           </div>
-          <div className="kv-team">
-            <NetworkImage uri={tip.awayTeamIcon} size={sizes.teamBadge} testID="away-badge" />
-            <div className="kv-team-name" dir="auto">
-              {tip.awayTeam}
-            </div>
-          </div>
+          {teamSide(tip.awayTeamIcon, tip.awayTeam, 'away-badge')}
         </div>
         <div className="kv-pick-bar">
           <div className="kv-pick" dir="auto">
