@@ -1,5 +1,5 @@
-// `npm test`: every check, in order, stopping at the first failure. Extra arguments go to jest.
-// Plain Node so it runs the same wherever npm does.
+// `npm test`: every check, phase by phase, stopping after a phase with a failure. Extra
+// arguments go to jest. Plain Node so it runs the same wherever npm does.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,13 +45,14 @@ const jestSteps = jestArgs.includes('--selectProjects')
       jestStep('jest (e2e)', ['--selectProjects', 'e2e', '--runInBand']),
     ];
 
-const steps = [
+const checks = [
   // Both targets: a .native file wins in the first, a .web file in the second.
   { name: 'typecheck (android)', command: bin('tsc'), args: ['--noEmit'] },
   { name: 'typecheck (web)', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.web.json'] },
   { name: 'eslint', command: bin('eslint'), args: ['.'] },
   { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
-  ...jestSteps,
+];
+const android = [
   {
     // Catches imports that only break the native bundle.
     name: 'android bundle',
@@ -64,47 +65,76 @@ const steps = [
   { name: 'android project', command: bin('tsx'), args: ['scripts/check-android.ts'] },
 ];
 
-let current;
-function runStep(step) {
+// The steps of a phase run at the same time: they share nothing (each test server takes a
+// free port, each build its own folders). The browser suite, the long one, has the Android
+// checks beside it. A phase's only step, or the browser suite, shows its output as it runs;
+// the others' output is held and shown whole as each ends.
+const [unitStep, e2eStep] = jestSteps;
+const phases = e2eStep
+  ? [checks, [unitStep], [e2eStep, ...android]]
+  : [checks, [unitStep], android];
+const steps = phases.flat();
+
+const running = new Set();
+function runStep(step, live) {
   return new Promise((done) => {
     const child = spawn(step.command, step.args, {
       cwd: root,
-      stdio: 'inherit',
+      stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...step.env },
     });
-    current = child;
+    running.add(child);
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream?.setEncoding('utf8');
+      stream?.on('data', (chunk) => (output += chunk));
+    }
+    const finish = (code) => {
+      running.delete(child);
+      if (!live) process.stdout.write(output);
+      done(code);
+    };
     child.on('error', (error) => {
-      console.error(`${step.name}: ${error.message}`);
-      done(1);
+      output += `${step.name}: ${error.message}\n`;
+      finish(1);
     });
-    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+    child.on('exit', (code, signal) => finish(code ?? (signal ? 1 : 0)));
   });
 }
 
-// Ctrl-C reaches the children through the terminal; stop after the current step ends.
+// Ctrl-C reaches the children through the terminal; stop after the current phase ends.
 let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     interrupted = true;
-    current?.kill(signal);
+    for (const child of running) child.kill(signal);
   });
 }
 
+const command = (step) => [step.command.replace(`${root}/`, ''), ...step.args].join(' ');
 const summary = [];
 let failed = null;
 const started = Date.now();
-for (const step of steps) {
-  console.log(
-    `\n=== ${step.name}: ${[step.command.replace(`${root}/`, ''), ...step.args].join(' ')}`,
-  );
-  const t0 = Date.now();
-  const code = await runStep(step);
-  const note = step.after?.() ?? '';
-  summary.push({ name: step.name, seconds: (Date.now() - t0) / 1000, ok: code === 0, note });
-  if (code !== 0 || interrupted) {
-    failed = step.name;
-    break;
+for (const phase of phases) {
+  const live = phase.length === 1 || phase[0] === e2eStep ? phase[0] : null;
+  const others = phase.filter((step) => step !== live);
+  if (others.length > 0) {
+    console.log(`\n=== at the same time: ${phase.map((step) => step.name).join(', ')}`);
   }
+  if (live) console.log(`\n=== ${live.name}: ${command(live)}`);
+  const results = await Promise.all(
+    phase.map(async (step) => {
+      const t0 = Date.now();
+      if (step !== live) console.log(`=== ${step.name}: ${command(step)} (output when it ends)`);
+      const code = await runStep(step, step === live);
+      const note = step.after?.() ?? '';
+      if (step !== live) console.log(`=== ${step.name} ${code === 0 ? 'passed' : 'FAILED'}`);
+      return { name: step.name, seconds: (Date.now() - t0) / 1000, ok: code === 0, note };
+    }),
+  );
+  summary.push(...results);
+  failed = results.find((row) => !row.ok)?.name ?? (interrupted ? 'interrupted' : null);
+  if (failed) break;
 }
 rmSync(scratch, { recursive: true, force: true });
 
@@ -119,6 +149,6 @@ for (const step of steps.slice(summary.length)) console.log(`skip ${step.name}`)
 console.log(`total ${((Date.now() - started) / 1000).toFixed(1)} s`);
 console.log(`tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 if (failed) {
-  console.log(`Stopped at the first failure: ${failed}.`);
+  console.log(`Stopped after a failure: ${failed}.`);
   process.exit(1);
 }

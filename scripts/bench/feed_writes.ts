@@ -1,5 +1,5 @@
 // Writing and clearing the bench's feeds with firebase-admin.
-import { type DemoTip } from '../lib/demo_data';
+import type { DemoTip } from '../lib/demo_data';
 import { localDateText } from '../../src/models/local_date';
 import { clearEmulator } from '../lib/emulator';
 import { generateTips } from './generated_tips';

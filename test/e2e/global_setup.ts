@@ -3,7 +3,12 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { hasExport, startEmulator, type RunningEmulator } from '../../scripts/lib/emulator';
+import {
+  freePort,
+  hasExport,
+  startEmulator,
+  type RunningEmulator,
+} from '../../scripts/lib/emulator';
 import { seedDemoData } from '../../scripts/lib/seed';
 import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
 import { buildWebApp } from '../../scripts/lib/web_build';
@@ -77,21 +82,25 @@ export default async function globalSetup(): Promise<void> {
   };
   try {
     const webDir = join(state.dir, 'web');
-    const [emulator, server] = await Promise.all([
-      startEmulator(),
-      startStaticServer({ root: webDir }),
-    ]);
-    state.emulator = emulator;
+    const [port, server] = await Promise.all([freePort(), startStaticServer({ root: webDir })]);
     state.server = server;
     const menuLink = `${server.url}/more.html`;
-    await buildWebApp({
-      emulatorHost: emulator.host,
-      menuLink,
-      outputDir: webDir,
-      quiet: true,
-      tmpDir: join(state.dir, 'tmp'),
-    }).done;
-    await seedDemoData({ target: { emulatorHost: emulator.host }, badgeBase: server.url });
+    // The build only needs the emulator's address: it runs while the emulator starts and
+    // takes the demo data.
+    const [emulator] = await Promise.all([
+      startEmulator({ port }).then(async (started) => {
+        state.emulator = started;
+        await seedDemoData({ target: { emulatorHost: started.host }, badgeBase: server.url });
+        return started;
+      }),
+      buildWebApp({
+        emulatorHost: `127.0.0.1:${port}`,
+        menuLink,
+        outputDir: webDir,
+        quiet: true,
+        tmpDir: join(state.dir, 'tmp'),
+      }).done,
+    ]);
     state.control = await startControl(state, emulator.port);
     const address = state.control.address();
     const controlPort = typeof address === 'object' && address ? address.port : 0;
