@@ -9,7 +9,7 @@ import {
 } from '../src/config/backend_settings';
 import { EmulatorSetupError, EmulatorStartError, startEmulator } from './lib/emulator';
 import { watchLaunchers } from './lib/processes';
-import { describeCounts, seedDemoData } from './lib/seed';
+import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData } from './lib/seed';
 
 const DEFAULT_PORT = String(parseEmulatorHost(DEFAULT_EMULATOR_HOST).port);
 
@@ -20,7 +20,7 @@ const USAGE = `Usage: npm run emulator -- [options]
   --import DIR        start with the data of an earlier export
   --export-on-exit DIR  write the data to DIR when stopped
   --seed              write the demo data once it is up
-  --badge-base URL    with --seed: where the badges are served (default http://127.0.0.1:8081)
+  --badge-base URL    with --seed: where the badges are served (default ${DEFAULT_BADGE_BASE})
   --verbose           echo the emulator's own output`;
 
 async function main() {
@@ -32,7 +32,7 @@ async function main() {
       import: { type: 'string' },
       'export-on-exit': { type: 'string' },
       seed: { type: 'boolean', default: false },
-      'badge-base': { type: 'string', default: 'http://127.0.0.1:8081' },
+      'badge-base': { type: 'string', default: DEFAULT_BADGE_BASE },
       verbose: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },

@@ -3,12 +3,12 @@
 import { parseArgs } from 'node:util';
 
 import { DEMO_PROJECT_ID, splitHostPort } from '../src/config/backend_settings';
-import { describeCounts, seedDemoData, type SeedTarget } from './lib/seed';
+import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData, type SeedTarget } from './lib/seed';
 
 const USAGE = `Usage: npm run seed -- [options]
   --emulator HOST:PORT   the emulator to write to (default: $FIRESTORE_EMULATOR_HOST)
   --project ID           the emulator's project id (default ${DEMO_PROJECT_ID})
-  --badge-base URL       where the app's web server serves /badges (default http://127.0.0.1:8081)
+  --badge-base URL       where the app's web server serves /badges (default ${DEFAULT_BADGE_BASE})
   --today YYYY-MM-DD     date the newest tips (default: today's local date)
   --real-project ID --i-mean-it ID
                          write into that real Firebase project instead (clears its six feeds!)`;
@@ -48,7 +48,7 @@ async function main() {
     options: {
       emulator: { type: 'string' },
       project: { type: 'string' },
-      'badge-base': { type: 'string', default: 'http://127.0.0.1:8081' },
+      'badge-base': { type: 'string', default: DEFAULT_BADGE_BASE },
       today: { type: 'string' },
       'real-project': { type: 'string' },
       'i-mean-it': { type: 'string' },

@@ -7,11 +7,11 @@ import { parseArgs, parseEnv } from 'node:util';
 
 import { REPO_ROOT, startEmulator, type RunningEmulator } from './lib/emulator';
 import { watchLaunchers, type Running } from './lib/processes';
-import { describeCounts, seedDemoData } from './lib/seed';
+import { DEFAULT_WEB_PORT, describeCounts, seedDemoData } from './lib/seed';
 import { startStaticServer, type StaticServer } from './lib/static_server';
 import { buildWebApp } from './lib/web_build';
 
-const DEFAULT_PORT = 8081;
+const DEFAULT_PORT = DEFAULT_WEB_PORT;
 
 const USAGE = `Usage: npm start -- [options]
   --port N           web server port on 127.0.0.1 (default ${DEFAULT_PORT}, or a free one if taken)

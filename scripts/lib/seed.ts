@@ -8,6 +8,14 @@ import { demoData, type DemoData } from './demo_data';
 import { localDateText } from '../../src/models/local_date';
 import { DEMO_PROJECT_ID } from '../../src/config/backend_settings';
 
+/**
+ * The port `npm start` serves the app on, as Metro (`expo start`, `expo run:android`) serves
+ * its bundle and the public/ folder with the badges.
+ */
+export const DEFAULT_WEB_PORT = 8081;
+/** Where the demo data's badges are served unless told otherwise. */
+export const DEFAULT_BADGE_BASE = `http://127.0.0.1:${DEFAULT_WEB_PORT}`;
+
 /** Where to write: an emulator (the normal case), or a real project named on purpose. */
 export type SeedTarget =
   | { readonly emulatorHost: string; readonly projectId?: string }

@@ -1,5 +1,17 @@
-import { resolveBackendSettings } from '../../../src/config/backend_settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEMO_PROJECT_ID, resolveBackendSettings } from '../../../src/config/backend_settings';
 import { REAL_SETTINGS } from '../../fixtures/settings';
+import { DEMO_GOOGLE_SERVICES } from '../native_firebase';
+
+const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+
+// Files the app's code cannot import, held to the demo project here.
+it("the demo project is the Firebase CLI's default and the demo google-services.json's", () => {
+  expect(readJson(join(__dirname, '../../../.firebaserc')).projects.default).toBe(DEMO_PROJECT_ID);
+  expect(readJson(DEMO_GOOGLE_SERVICES).project_info.project_id).toBe(DEMO_PROJECT_ID);
+});
 
 const REAL = REAL_SETTINGS;
 
