@@ -1,5 +1,5 @@
 // The whole app as a user sees it, in Chromium, against the seeded emulator.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { DemoTip } from '../../scripts/lib/demo_data';
 import { SECTION_CODES, type SectionCode } from '../../src/models/premium_sections';
@@ -8,7 +8,6 @@ import {
   adminDb,
   appUrl,
   demo,
-  launchBrowser,
   menuLink,
   newPhonePage,
   openShell,
@@ -16,6 +15,7 @@ import {
   saveScreenshot,
   shellTitle,
   waitFor,
+  browserForFile,
 } from './harness';
 
 const SECTIONS: Record<SectionCode, string> = {
@@ -31,19 +31,14 @@ const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
 const failedBadge = (testId: string) => `[data-testid="${testId}"][data-state="failed"]`;
 const OPEN = 'rgba(16, 120, 225, 0.7)';
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
 beforeEach(async () => {
   await reseed();
-  ({ context, page, errors } = await newPhonePage(browser));
+  ({ context, page, errors } = await newPhonePage(browser()));
 });
 afterEach(() => context?.close());
 

@@ -1,32 +1,27 @@
 // The tip card in the browser: long names, and live inserts that leave the other cards be.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
   demo,
-  launchBrowser,
   newPhonePage,
   openShell,
   reseed,
   saveScreenshot,
   waitFor,
+  browserForFile,
 } from './harness';
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
 afterEach(() => context?.close());
 
 async function open(width: number): Promise<void> {
   await reseed();
-  ({ context, page, errors } = await newPhonePage(browser, { width }));
+  ({ context, page, errors } = await newPhonePage(browser(), { width }));
   await openShell(page);
 }
 

@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { newPhoneContext, openShell as openShellAt } from '../../scripts/lib/browser';
+import {
+  launchBrowser,
+  newPhoneContext,
+  openShell as openShellAt,
+} from '../../scripts/lib/browser';
 import { demoData, type DemoData } from '../../scripts/lib/demo_data';
 import { localDateText } from '../../src/models/local_date';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
@@ -35,12 +39,24 @@ const controlUrl = fromSetup(process.env.KICKVAULT_E2E_CONTROL_URL, 'KICKVAULT_E
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'artifacts', 'e2e');
 
-export {
-  PHONE_VIEWPORT,
-  launchBrowser,
-  newPhoneContext,
-  shellTitle,
-} from '../../scripts/lib/browser';
+export { PHONE_VIEWPORT, newPhoneContext, shellTitle } from '../../scripts/lib/browser';
+
+/**
+ * One browser for the test file, launched before its first test and closed after its last.
+ * Call it at the top of the file; the function it returns gives that browser.
+ */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser)
+      throw new Error('the browser is not running: call browserForFile() at the top level');
+    return browser;
+  };
+}
 
 let admin: AdminDb | null = null;
 

@@ -1,30 +1,26 @@
 // The browser's history and addresses: the shell and each section page have an address, and
 // back, forward and reload move through what the navigator shows.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   appUrl,
-  launchBrowser,
   newPhonePage,
   openShell,
   reseed,
   shellTitle as shownShellTitle,
+  browserForFile,
   waitFor,
 } from './harness';
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  await reseed();
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+beforeAll(() => reseed());
 
 beforeEach(async () => {
-  ({ context, page, errors } = await newPhonePage(browser));
+  ({ context, page, errors } = await newPhonePage(browser()));
 });
 afterEach(() => context?.close());
 

@@ -1,16 +1,16 @@
 // Offline in the browser: Firestore's traffic is cut with the browser's request routing
 // while the page itself, its script and its badges still load.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   adminDb,
   emulatorHost,
-  launchBrowser,
   newPhonePage,
   openShell,
   reseed,
   saveScreenshot,
   waitFor,
+  browserForFile,
 } from './harness';
 import {
   databaseFeed,
@@ -27,18 +27,13 @@ const SECTION = 'cs';
 // The client retries a dead connection on its own back-off, which grows while it is cut.
 const RECONNECT_MS = 70_000;
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
 async function newContext(init?: () => void): Promise<void> {
-  ({ context, page, errors } = await newPhonePage(browser, { init }));
+  ({ context, page, errors } = await newPhonePage(browser(), { init }));
 }
 afterEach(async () => {
   await context?.close();

@@ -1,18 +1,12 @@
-import type { Browser } from 'playwright-core';
+import { appUrl, collectPageErrors, reseed, saveScreenshot, browserForFile } from './harness';
 
-import { appUrl, collectPageErrors, launchBrowser, reseed, saveScreenshot } from './harness';
+const browser = browserForFile();
 
-let browser: Browser;
-
-beforeAll(async () => {
-  // Other files change the data; start from the demo as seeded.
-  await reseed();
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+// Other files change the data; start from the demo as seeded.
+beforeAll(() => reseed());
 
 test('the served app opens as "Kickvault", shows seeded tips with their badges, and raises no errors', async () => {
-  const page = await browser.newPage();
+  const page = await browser().newPage();
   const errors = collectPageErrors(page);
   // A badge from our own server means the bundle reached the seeded emulator and drew a card.
   const badge = page.waitForResponse(

@@ -1,17 +1,17 @@
 // Drill: the backend goes down and comes back. Two pages stay open (TIPS and a section) while
 // the emulator is stopped and started again on the same port with the same data.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   adminDb,
   collectPageErrors,
-  launchBrowser,
   newPhoneContext,
   openShell,
   reseed,
   saveScreenshot,
   startEmulator,
   stopEmulator,
+  browserForFile,
   waitFor,
 } from '../harness';
 import {
@@ -36,16 +36,10 @@ const SAMPLE_MS = 250;
 // means up to about 40 s once the emulator is back.
 const RECOVERY_LIMIT_MS = 45_000;
 
-let browser: Browser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  // Never leave the other browser tests without a backend; a no-op when it is running.
-  await startEmulator();
-  await browser?.close();
-});
+// Never leave the other browser tests without a backend; a no-op when it is running.
+afterAll(() => startEmulator());
 
 type Watched = { name: string; feed: string; page: Page; errors: string[]; before: ShownFeed };
 
@@ -62,7 +56,7 @@ async function open(name: string, feed: string, page: Page): Promise<Watched> {
 
 test('while the backend is down both pages keep their last list; once it is back a new write shows without a reload', async () => {
   await reseed();
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser());
   const watched = [
     await open('TIPS', 'free', await context.newPage()),
     await open(`section ${SECTION}`, SECTION, await context.newPage()),

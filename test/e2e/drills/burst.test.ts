@@ -4,19 +4,17 @@
 // measures the machine.
 import { isDeepStrictEqual } from 'node:util';
 
-import type { Browser } from 'playwright-core';
-
 import { daysBefore, type DemoTip } from '../../../scripts/lib/demo_data';
 import { localDateText } from '../../../src/models/local_date';
 import { random } from '../../../scripts/lib/random';
 import {
   adminDb,
-  launchBrowser,
   newPhonePage,
   openShell,
   reseed,
   restartEmulator,
   saveScreenshot,
+  browserForFile,
   waitFor,
 } from '../harness';
 import {
@@ -133,19 +131,15 @@ async function play(ops: readonly Op[]): Promise<{ elapsedMs: number; failed: nu
   return { elapsedMs: Date.now() - started, failed };
 }
 
-let browser: Browser;
+const browser = browserForFile();
 
-beforeAll(async () => {
-  // Pages closed by earlier tests leave their listeners in the emulator, which then takes
-  // writes several times slower; a restart (same data) drops them.
-  await restartEmulator();
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+// Pages closed by earlier tests leave their listeners in the emulator, which then takes
+// writes several times slower; a restart (same data) drops them.
+beforeAll(() => restartEmulator());
 
 test(`after a burst of ${WRITES} writes the tips page shows exactly the final documents, in order`, async () => {
   const seeded = await reseed();
-  const { context, page, errors } = await newPhonePage(browser);
+  const { context, page, errors } = await newPhonePage(browser());
   await openShell(page);
   const before = await databaseFeed('free');
   await waitFor(async () => sameFeed(await shownFeed(page), before), 10_000, 'the seeded list');

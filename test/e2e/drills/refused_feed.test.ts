@@ -1,14 +1,14 @@
 // Drill: a refused feed. With rules that refuse the "cs" section, its page shows the client's
 // error under the date banner while the free feed and the other sections stay live.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   adminDb,
-  launchBrowser,
   newPhonePage,
   openShell,
   reseed,
   saveScreenshot,
+  browserForFile,
   waitFor,
 } from '../harness';
 import {
@@ -29,19 +29,15 @@ import {
 const REFUSED = 'cs';
 const OPEN_SECTIONS = ['10p', 'ht', 'sp', 'fx'];
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   await reseed();
   await useRules(REFUSE_SECTION_RULES);
 });
-afterAll(async () => {
-  await useProjectRules();
-  await browser?.close();
-});
+afterAll(() => useProjectRules());
 
 /** Writes a new tip to the feed and resolves with how long the page took to show it. */
 async function liveWrite(feed: string, name: string): Promise<number> {
@@ -52,7 +48,7 @@ async function liveWrite(feed: string, name: string): Promise<number> {
 }
 
 test('a refused section shows "Error: " and the client\'s message under its banner; the rest stays live', async () => {
-  const opened = await newPhonePage(browser);
+  const opened = await newPhonePage(browser());
   ({ context, page } = opened);
   const { errors } = opened;
   const latencies: string[] = [];
