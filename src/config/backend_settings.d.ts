@@ -15,8 +15,9 @@ export type BackendSettings = {
 };
 
 /**
- * Each connection option with the build setting that gives it, in the settings' order. The
- * names as backend_settings.js lists them (settings.test.ts holds the two to each other).
+ * Each connection option with the build setting that gives it, in the settings' order: the
+ * type of backend_settings.js's list. settings.ts is typed by this one and tested against
+ * that one (settings.test.ts), which holds the two together.
  */
 export declare const CONNECTION_KEYS: readonly [
   readonly ['apiKey', 'EXPO_PUBLIC_FIREBASE_API_KEY'],
