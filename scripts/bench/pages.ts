@@ -1,6 +1,7 @@
 // Opening the app and the floor pages, and reading their clocks and heaps.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { parseEmulatorHost } from '../../src/config/backend_settings';
 import { newPhoneContext, openShell } from '../lib/browser';
 import type { EmulatorAddress, PaintTimes } from './probe/api';
 import type { Bench } from './setup';
@@ -70,10 +71,8 @@ export async function openApp(bench: Bench): Promise<BenchPage> {
 export async function openFloor(bench: Bench): Promise<BenchPage> {
   const opened = await openPage(bench);
   await opened.page.goto(`${bench.floor.url}/floor.html`);
-  const [host, port] = bench.emulator.host.split(':');
   const address: EmulatorAddress = {
-    host: host ?? '127.0.0.1',
-    port: Number(port),
+    ...parseEmulatorHost(bench.emulator.host),
     projectId: bench.emulator.projectId,
   };
   await opened.page.evaluate((where) => window.kvFloor!.connect(where), address);
