@@ -80,6 +80,8 @@ export const OddItem: OddItemComponent = memo(
     return (
       <div
         className={CARD_CLASSES[oddStatus(tip)]}
+        // A plain element's label is read out only where it has a role.
+        role="group"
         aria-label={oddAccessibilityLabel(tip)}
         data-testid="odd-item"
       >
