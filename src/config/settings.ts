@@ -25,4 +25,4 @@ export function releaseProblem(): string | null {
 }
 
 /** The web page the app bar's menu opens; empty when the build sets none. */
-export const menuLink: string = process.env.EXPO_PUBLIC_MENU_LINK ?? '';
+export const menuLink: string = buildEnv.EXPO_PUBLIC_MENU_LINK ?? '';
