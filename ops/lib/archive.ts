@@ -4,7 +4,7 @@ import { FieldPath, type Firestore, type QueryDocumentSnapshot } from 'firebase-
 
 import { daysBefore } from '../../scripts/lib/demo_data';
 import { isIsoDate } from './checks';
-import { DataProblem, readFailure } from './errors';
+import { DataProblem, grpcCode, readFailure } from './errors';
 import { archiveOf } from './feeds';
 import { BATCH_LIMIT, commitInBatches, type Write } from './writer';
 
@@ -24,7 +24,7 @@ export type Archived = {
 
 function isRefusedDelete(error: unknown): boolean {
   const cause = error instanceof Error ? (error.cause ?? error) : error;
-  return (cause as { code?: unknown } | null)?.code === FAILED_PRECONDITION;
+  return grpcCode(cause) === FAILED_PRECONDITION;
 }
 
 /**

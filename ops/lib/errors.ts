@@ -30,7 +30,8 @@ const UNREACHED = new Set([
   4 /* DEADLINE_EXCEEDED */, 14 /* UNAVAILABLE */, 16 /* UNAUTHENTICATED */,
 ]);
 
-function grpcCode(error: unknown): number | undefined {
+/** The gRPC status code the database client put on an error, if any. */
+export function grpcCode(error: unknown): number | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'number' ? code : undefined;
 }
