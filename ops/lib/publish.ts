@@ -117,9 +117,7 @@ export async function checkAgainstFeed(db: Firestore, plan: PublishPlan): Promis
     }
     for (const docIds of chunks([...rowOf.keys()], GET_ALL_LIMIT)) {
       const refs = docIds.map((docId) => collection.doc(docId));
-      const [first, ...rest] = refs;
-      if (!first) continue;
-      const existing = await db.getAll(first, ...rest, { fieldMask: ['id'] });
+      const existing = await db.getAll(...refs, { fieldMask: ['id'] });
       replaced += existing.filter((doc) => doc.exists).length;
       const archived = await db.getAll(...docIds.map((docId) => archive.doc(docId)), {
         fieldMask: ['id'],
