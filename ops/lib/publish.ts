@@ -115,7 +115,10 @@ export async function checkAgainstFeed(db: Firestore, plan: PublishPlan): Promis
         });
       }
     }
-    for (const docIds of chunks([...rowOf.keys()], GET_ALL_LIMIT)) {
+    // A row whose id cannot be a document id is refused already; the database would refuse
+    // the read of it and hide the other rows' findings.
+    const docIdsToRead = [...rowOf.keys()].filter((docId) => documentIdProblem(docId) === null);
+    for (const docIds of chunks(docIdsToRead, GET_ALL_LIMIT)) {
       const refs = docIds.map((docId) => collection.doc(docId));
       const existing = await db.getAll(...refs, { fieldMask: ['id'] });
       replaced += existing.filter((doc) => doc.exists).length;

@@ -193,6 +193,28 @@ describe('against the feed', () => {
     });
   });
 
+  test('ids that cannot be document ids are left to their own rows, and the other rows still checked', async () => {
+    await project.db
+      .collection('free')
+      .doc('auto-xyz')
+      .set(tipDoc({ id: 'typed-by-hand' }));
+    const ids = ['', 'b/c', '..', '__meta__', 'typed-by-hand'];
+    const plan = planPublish(parseJson(JSON.stringify(ids.map((id) => tipDoc({ id })))), 'free');
+    expect(plan.problems.map((p) => p.row)).toEqual([1, 2, 3, 4]);
+    expect(await checkAgainstFeed(project.db, plan)).toEqual({
+      replaced: 0,
+      warnings: [],
+      problems: [
+        {
+          row: 5,
+          key: 'id',
+          reason:
+            '"id" "typed-by-hand" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
+        },
+      ],
+    });
+  });
+
   test('writes whole documents, at most 500 to a batch', async () => {
     const rows = Array.from({ length: 1201 }, (_, n) =>
       tipDoc({ id: `t${n}`, homeScore: null, awayScore: undefined }),
