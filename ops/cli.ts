@@ -147,10 +147,7 @@ async function publish(
   out: Output,
 ) {
   const { feed } = plan;
-  const fileBroken = plan.problems.some((problem) => problem.row === null || problem.row === 1);
-  const feedCheck = fileBroken
-    ? { problems: [], replaced: 0, warnings: [] }
-    : await checkAgainstFeed(connection.db, plan);
+  const feedCheck = await checkAgainstFeed(connection.db, plan);
   const byRow = (a: { row: number | null }, b: { row: number | null }) =>
     (a.row ?? 0) - (b.row ?? 0);
   const problems = [...plan.problems, ...feedCheck.problems].sort(byRow);

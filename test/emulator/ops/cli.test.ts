@@ -118,6 +118,28 @@ test('publish with one bad row writes nothing and names the row', async () => {
   expect((await project.db.collection('free').get()).size).toBe(0);
 });
 
+test.each([1, 2])(
+  'publish with element %i bad still names the rows whose id another document holds',
+  async (bad) => {
+    const free = project.db.collection('free');
+    await free.doc('auto-1').set(tipDoc({ id: 'c' }));
+    const dir = mkdtempSync(join(tmpdir(), 'kickvault-ops-'));
+    const file = join(dir, 'tips.json');
+    const rows = ['a', 'b', 'c'].map((id, index) =>
+      tipDoc({ id, ...(index + 1 === bad ? { fixtureId: '77' } : {}) }),
+    );
+    writeFileSync(file, JSON.stringify(rows));
+    const run = await runCli(['publish', '--feed', 'free', file, ...project.where]);
+    expect(run.code).toBe(1);
+    expect(run.stdout).toContain(
+      `row ${bad}: "fixtureId" must be a whole number, found text ("77")\n` +
+        'row 3: "id" "c" is already the id of free/auto-1, another document: settle could not tell the two apart\n',
+    );
+    expect(run.stdout).toContain('2 rows with problems: nothing was written.');
+    expect((await free.get()).docs.map((doc) => doc.id)).toEqual(['auto-1']);
+  },
+);
+
 test('settle of an id the feed does not hold exits 1', async () => {
   const run = await runCli([
     'settle',
