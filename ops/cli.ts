@@ -15,7 +15,7 @@ import {
 import { EXIT_CLEAN, EXIT_PROBLEMS, EXIT_USAGE, UsageError, exitCodeOf } from './lib/errors';
 import { FEEDS } from './lib/feeds';
 import { Output } from './lib/output';
-import { checkAgainstFeed, planPublish, publishTips, type PublishPlan } from './lib/publish';
+import { byRow, checkAgainstFeed, planPublish, publishTips, type PublishPlan } from './lib/publish';
 import { parseScore, settleTip, type Score, type Verdict } from './lib/settle';
 import { feedStats, type FeedStats } from './lib/stats';
 import { readTipFile, type RowProblem } from './lib/tip_file';
@@ -148,8 +148,6 @@ async function publish(
 ) {
   const { feed } = plan;
   const feedCheck = await checkAgainstFeed(connection.db, plan);
-  const byRow = (a: { row: number | null }, b: { row: number | null }) =>
-    (a.row ?? 0) - (b.row ?? 0);
   const problems = [...plan.problems, ...feedCheck.problems].sort(byRow);
   const warnings = [...plan.warnings, ...feedCheck.warnings].sort(byRow);
   for (const problem of problems) out.line(problemLine(problem));

@@ -42,6 +42,14 @@ export type PublishPlan = {
   readonly warnings: readonly RowWarning[];
 };
 
+/** Orders problems and warnings by their row, the file's own (row null) first. */
+export function byRow(
+  a: { readonly row: number | null },
+  b: { readonly row: number | null },
+): number {
+  return (a.row ?? 0) - (b.row ?? 0);
+}
+
 /** Every row through the app's decoder and the document-id rules; nothing is read or written. */
 export function planPublish(file: TipFile, feed: string): PublishPlan {
   const problems: RowProblem[] = [...file.problems];
@@ -71,7 +79,7 @@ export function planPublish(file: TipFile, feed: string): PublishPlan {
     for (const finding of tipWarnings(tip, feed)) warnings.push({ row, ...finding });
     tips.push({ row, ...tipDocument(tip) });
   }
-  problems.sort((a, b) => (a.row ?? 0) - (b.row ?? 0));
+  problems.sort(byRow);
   return { feed, tips, problems, warnings };
 }
 
@@ -136,7 +144,7 @@ export async function checkAgainstFeed(db: Firestore, plan: PublishPlan): Promis
   } catch (error) {
     throw readFailure(error);
   }
-  problems.sort((a, b) => (a.row ?? 0) - (b.row ?? 0));
+  problems.sort(byRow);
   return { problems, replaced, warnings };
 }
 
