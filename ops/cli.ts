@@ -327,7 +327,7 @@ function withConnection(command: Command): Command {
     .option('--json', 'print one JSON document instead of text');
 }
 
-export function program(setExitCode: (code: number) => void): Command {
+function program(setExitCode: (code: number) => void): Command {
   const root = new Command('npm run ops --')
     .description("The operators' tool for the Kickvault feeds (free, 10p, cs, ht, sp, fx).")
     .exitOverride()

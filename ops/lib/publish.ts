@@ -24,7 +24,7 @@ export function documentIdProblem(id: string): string | null {
 }
 
 /** The document a tip is written as: fixtureId an integer, an absent score left out. */
-export function tipDocument(tip: OddModel): TipDocument {
+function tipDocument(tip: OddModel): TipDocument {
   const data = tip.toMap();
   data.fixtureId = BigInt(tip.fixtureId);
   if (tip.homeScore === null) delete data.homeScore;

@@ -19,7 +19,7 @@ export function parseScore(text: string): Score {
 }
 
 /** A tip's result in a few words: open, or the score and verdict. */
-export function describeResult(data: DocumentData): string {
+function describeResult(data: DocumentData): string {
   const score =
     typeof data.homeScore === 'string' || typeof data.awayScore === 'string'
       ? ` ${data.homeScore ?? '?'}-${data.awayScore ?? '?'}`
