@@ -1,12 +1,10 @@
 // Where a command connects: the local emulator unless a real project is named on purpose.
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-
 import {
   DEFAULT_EMULATOR_HOST,
   DEMO_PROJECT_ID,
   splitHostPort,
 } from '../../src/config/backend_settings';
+import { adminFirestore, type AdminDb } from '../../scripts/lib/seed';
 import { ConnectionError, UsageError } from './errors';
 
 const PROBE_TIMEOUT_MS = 3_000;
@@ -57,12 +55,8 @@ export function describeTarget(target: Target): string {
     : `Firebase project ${target.projectId}, with Google's application default credentials`;
 }
 
-export type Connection = {
-  readonly target: Target;
-  /** Integers arrive as bigint, so 64-bit values are read exactly. */
-  readonly db: Firestore;
-  close(): Promise<void>;
-};
+/** Integers arrive as bigint, so 64-bit values are read exactly. */
+export type Connection = AdminDb;
 
 async function probeEmulator(host: string): Promise<void> {
   try {
@@ -74,36 +68,12 @@ async function probeEmulator(host: string): Promise<void> {
   }
 }
 
-let appCount = 0;
-
 export async function connect(target: Target): Promise<Connection> {
   if (target.kind === 'emulator') await probeEmulator(target.host);
-  const app = initializeApp({ projectId: target.projectId }, `kickvault-ops-${++appCount}`);
-  let db: Firestore;
-  if (target.kind === 'emulator') {
-    // Nothing to authenticate against an emulator: never probe the cloud metadata server.
-    process.env.METADATA_SERVER_DETECTION = 'none';
-    // The client reads FIRESTORE_EMULATOR_HOST when it is built and lets it win over any
-    // setting: point it at the target for that moment only.
-    const before = process.env.FIRESTORE_EMULATOR_HOST;
-    process.env.FIRESTORE_EMULATOR_HOST = target.host;
-    try {
-      db = getFirestore(app);
-      db.settings({ useBigInt: true });
-    } finally {
-      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
-      else process.env.FIRESTORE_EMULATOR_HOST = before;
-    }
-  } else {
-    db = getFirestore(app);
-    db.settings({ useBigInt: true });
-  }
-  return {
-    target,
-    db,
-    close: async () => {
-      await db.terminate();
-      await deleteApp(app);
-    },
-  };
+  return adminFirestore(
+    target.kind === 'emulator'
+      ? { emulatorHost: target.host, projectId: target.projectId }
+      : { realProjectId: target.projectId },
+    { useBigInt: true },
+  );
 }

@@ -1,6 +1,6 @@
 // Writes the demo feeds with firebase-admin, which the security rules do not govern.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore, type Settings } from 'firebase-admin/firestore';
 
 import { writeTips } from '../../ops/lib/writer';
 import { FEED_NAMES, type FeedName } from '../../src/models/feeds';
@@ -25,8 +25,11 @@ export type AdminDb = { readonly db: Firestore; close(): Promise<void> };
 
 let appCount = 0;
 
-/** A firebase-admin Firestore for the target; close() releases its connections. */
-export function adminFirestore(target: SeedTarget): AdminDb {
+/**
+ * A firebase-admin Firestore for the target, with the client settings given; close() releases
+ * its connections.
+ */
+export function adminFirestore(target: SeedTarget, settings?: Settings): AdminDb {
   const projectId = 'realProjectId' in target ? target.realProjectId : target.projectId;
   const app: App = initializeApp(
     { projectId: projectId ?? DEMO_PROJECT_ID },
@@ -43,12 +46,15 @@ export function adminFirestore(target: SeedTarget): AdminDb {
     process.env.FIRESTORE_EMULATOR_HOST = target.emulatorHost;
     try {
       db = getFirestore(app);
+      // settings() reads the variable again: apply them inside this window too.
+      if (settings) db.settings(settings);
     } finally {
       if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
       else process.env.FIRESTORE_EMULATOR_HOST = before;
     }
   } else {
     db = getFirestore(app);
+    if (settings) db.settings(settings);
   }
   return {
     db,
