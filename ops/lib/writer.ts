@@ -1,5 +1,10 @@
 // Every write of the tool goes through here: in batches of at most 500, one after another.
-import type { DocumentData, Firestore, WriteBatch } from 'firebase-admin/firestore';
+import type {
+  CollectionReference,
+  DocumentData,
+  Firestore,
+  WriteBatch,
+} from 'firebase-admin/firestore';
 
 import { writeFailure } from './errors';
 
@@ -52,6 +57,11 @@ export async function commitInBatches(
 
 export type TipDocument = { readonly docId: string; readonly data: DocumentData };
 
+/** The write that sets a tip's document whole under its id, replacing what was there. */
+export function tipWrite(collection: CollectionReference, tip: TipDocument): Write {
+  return (batch) => batch.set(collection.doc(tip.docId), tip.data);
+}
+
 /** Writes each document whole under its id (replacing what was there): publish and seed. */
 export function writeTips(
   db: Firestore,
@@ -60,10 +70,6 @@ export function writeTips(
   onCommitted?: (done: number) => void,
 ): Promise<void> {
   const collection = db.collection(feed);
-  const writes = tips.map(
-    (tip): Write =>
-      (batch) =>
-        batch.set(collection.doc(tip.docId), tip.data),
-  );
+  const writes = tips.map((tip) => tipWrite(collection, tip));
   return commitInBatches(db, writes, onCommitted);
 }

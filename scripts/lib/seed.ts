@@ -2,7 +2,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore, type Settings } from 'firebase-admin/firestore';
 
-import { writeTips } from '../../ops/lib/writer';
+import { commitInBatches, tipWrite } from '../../ops/lib/writer';
 import { FEED_NAMES, type FeedName } from '../../src/models/feeds';
 import { demoData, type DemoData } from './demo_data';
 import { localDateText } from '../../src/models/local_date';
@@ -79,11 +79,15 @@ export async function clearFeeds(admin: AdminDb, target: SeedTarget): Promise<vo
 }
 
 /**
- * Writes the given feeds' documents (under their docIds) through the operators' writer;
- * leaves other documents alone.
+ * Writes the given feeds' documents (under their docIds) through the operators' writer, all
+ * feeds in one run of batches; leaves other documents alone.
  */
 export async function writeFeeds(admin: AdminDb, data: Partial<DemoData>): Promise<void> {
-  for (const [feed, tips] of Object.entries(data)) await writeTips(admin.db, feed, tips ?? []);
+  const writes = Object.entries(data).flatMap(([feed, tips]) => {
+    const collection = admin.db.collection(feed);
+    return (tips ?? []).map((tip) => tipWrite(collection, tip));
+  });
+  await commitInBatches(admin.db, writes);
 }
 
 export type SeedOptions = {
