@@ -31,14 +31,19 @@ async function stopApp() {
   await deleteApp(getApp());
 }
 
+/** The project a test file works in: the prefix, then the file's name. */
+export function projectIdFor(testFile: string, prefix: string): string {
+  return `${prefix}-${basename(testFile)
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')}`;
+}
+
 /**
  * Connects this test file's app to the shared emulator as the app's start-up does, in a
  * project named after the file so that files running in parallel never meet.
  */
 export async function connectClient(testFile: string) {
-  const projectId = `demo-it-${basename(testFile)
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')}`;
+  const projectId = projectIdFor(testFile, 'demo-it');
   await startApp(projectId);
   // Refused reads and writes are what some tests expect; keep the client from shouting about them.
   setLogLevel('silent');

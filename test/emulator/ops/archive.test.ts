@@ -7,7 +7,7 @@ import { daysBefore } from '../../../scripts/lib/demo_data';
 import { localDateText } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
 import { waitFor } from '../support';
-import { opsProject, runCli, startCli } from './support';
+import { opsProject, runCli, startCli, type Docs } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 
@@ -16,24 +16,6 @@ beforeAll(async () => {
 });
 afterAll(() => project.close());
 beforeEach(() => project.clear());
-
-type Docs = Record<string, Record<string, unknown>>;
-
-async function write(collection: string, docs: Docs) {
-  const entries = Object.entries(docs);
-  for (let start = 0; start < entries.length; start += 500) {
-    const batch = project.db.batch();
-    for (const [docId, data] of entries.slice(start, start + 500)) {
-      batch.set(project.db.collection(collection).doc(docId), data);
-    }
-    await batch.commit();
-  }
-}
-
-async function read(collection: string): Promise<Docs> {
-  const docs = (await project.db.collection(collection).get()).docs;
-  return Object.fromEntries(docs.map((doc) => [doc.id, doc.data()]));
-}
 
 /** 1,100 tips of 2020 (three pages), five of today, one whose uploadTime is no date. */
 function bigFeed(): Docs {
@@ -55,8 +37,8 @@ function bigFeed(): Docs {
 test.each([1, 2, 3])(
   'killed after batch %i and run again, every tip is in the feed or its archive exactly once, unchanged',
   async (killAfter) => {
-    await write('sp', bigFeed());
-    const original = await read('sp');
+    await project.write('sp', bigFeed());
+    const original = await project.read('sp');
     const args = ['archive', '--older-than', '30', 'sp', ...project.where];
 
     const killed = startCli(args, { [PAUSE_VARIABLE]: String(killAfter) });
@@ -69,7 +51,7 @@ test.each([1, 2, 3])(
     killed.child.kill('SIGKILL');
     expect((await killed.done).signal).toBe('SIGKILL');
     // Batches alternate: copies of a page, then the deletes of that page.
-    const [feedThen, archiveThen] = [await read('sp'), await read('sp_archive')];
+    const [feedThen, archiveThen] = [await project.read('sp'), await project.read('sp_archive')];
     expect(Object.keys(archiveThen)).toHaveLength(500 * Math.ceil(killAfter / 2));
     expect(Object.keys(feedThen)).toHaveLength(1106 - 500 * Math.floor(killAfter / 2));
 
@@ -78,7 +60,7 @@ test.each([1, 2, 3])(
     expect(rerun.stdout).toContain(
       `sp: ${(1100 - 500 * Math.floor(killAfter / 2)).toLocaleString('en-US')} tips moved to sp_archive`,
     );
-    const [feed, archive] = [await read('sp'), await read('sp_archive')];
+    const [feed, archive] = [await project.read('sp'), await project.read('sp_archive')];
     expect(Object.keys(feed).filter((id) => id in archive)).toEqual([]);
     expect({ ...feed, ...archive }).toEqual(original);
     expect(Object.keys(feed).sort()).toEqual([
@@ -93,7 +75,7 @@ test.each([1, 2, 3])(
 );
 
 test('a tip changed between its copy and its delete is copied again, not lost', async () => {
-  await write('ht', {
+  await project.write('ht', {
     a: tipDoc({ id: 'a', homeScore: null, awayScore: null }),
     b: tipDoc({ id: 'b' }),
   });
@@ -101,7 +83,7 @@ test('a tip changed between its copy and its delete is copied again, not lost', 
     [PAUSE_VARIABLE]: '1',
   });
   await waitFor(() => run.stderr().includes(`${PAUSED_LINE} 1`), 30_000, 'the pause', run.stderr);
-  expect(Object.keys(await read('ht_archive')).sort()).toEqual(['a', 'b']);
+  expect(Object.keys(await project.read('ht_archive')).sort()).toEqual(['a', 'b']);
   await settleTip(project.db, 'ht', 'a', { home: '3', away: '0' }, 'won');
   run.child.stdin.write('go on\n');
   const done = await run.done;
@@ -109,8 +91,8 @@ test('a tip changed between its copy and its delete is copied again, not lost', 
     0,
     expect.stringContaining('ht: 2 tips moved to ht_archive'),
   ]);
-  expect(await read('ht')).toEqual({});
-  expect((await read('ht_archive')).a).toMatchObject({ homeScore: '3', isWon: true });
+  expect(await project.read('ht')).toEqual({});
+  expect((await project.read('ht_archive')).a).toMatchObject({ homeScore: '3', isWon: true });
 });
 
 test('moves only what is more than DAYS days old, copies exactly, and leaves an undated tip', async () => {
@@ -118,7 +100,7 @@ test('moves only what is more than DAYS days old, copies exactly, and leaves an 
     fixtureId: BigInt('1152921504606846977'),
     extra: { when: Timestamp.fromMillis(1_700_000_000_123), list: [1.5, 'x', null] },
   };
-  await write('fx', {
+  await project.write('fx', {
     older: tipDoc({ id: 'older', uploadTime: '2024-04-30', ...exact }),
     edge: tipDoc({ id: 'edge', uploadTime: '2024-05-01' }),
     today: tipDoc({ id: 'today', uploadTime: '2024-05-31' }),
@@ -126,7 +108,7 @@ test('moves only what is more than DAYS days old, copies exactly, and leaves an 
     slashed: tipDoc({ id: 'slashed', uploadTime: '2024/04/01' }),
     number: tipDoc({ id: 'number', uploadTime: 20240401 }),
   });
-  const before = await read('fx');
+  const before = await project.read('fx');
   const result = await archiveFeed(project.db, 'fx', 30, '2024-05-31');
   expect(result).toEqual({
     feed: 'fx',
@@ -135,8 +117,8 @@ test('moves only what is more than DAYS days old, copies exactly, and leaves an 
     moved: 1,
     skipped: 1,
   });
-  expect(await read('fx_archive')).toEqual({ older: before.older });
-  expect(Object.keys(await read('fx')).sort()).toEqual([
+  expect(await project.read('fx_archive')).toEqual({ older: before.older });
+  expect(Object.keys(await project.read('fx')).sort()).toEqual([
     'april31',
     'edge',
     'number',

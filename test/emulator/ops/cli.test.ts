@@ -37,17 +37,11 @@ const BAD: Record<string, [Record<string, unknown>, string]> = {
 };
 
 async function seed() {
-  const batch = project.db.batch();
-  for (const n of [1, 2, 3])
-    batch.set(project.db.collection('free').doc(`good-${n}`), tipDoc({ id: `good-${n}` }));
-  for (const [docId, [data]] of Object.entries(BAD)) {
-    // undefined marks a key to leave out
-    const present = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
-    batch.set(project.db.collection('free').doc(docId), present);
-  }
-  for (const n of [1, 2])
-    batch.set(project.db.collection('cs').doc(`cs-${n}`), tipDoc({ id: `cs-${n}` }));
-  await batch.commit();
+  const good = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, tipDoc({ id })]));
+  // undefined marks a key to leave out
+  const bad = Object.fromEntries(Object.entries(BAD).map(([docId, [data]]) => [docId, data]));
+  await project.write('free', { ...good(['good-1', 'good-2', 'good-3']), ...bad });
+  await project.write('cs', good(['cs-1', 'cs-2']));
 }
 
 test('validate names exactly the bad documents, says the feed shows the error view, and exits 1', async () => {
@@ -224,8 +218,6 @@ test('no emulator at the address: a connection error, exit 2', async () => {
 test("the README's worked example: publish the example CSV, settle a tip, validate, archive", async () => {
   const csv = 'ops/examples/tips.csv';
   const free = project.db.collection('free');
-  const contents = async () =>
-    Object.fromEntries((await free.get()).docs.map((doc) => [doc.id, doc.data()]));
 
   const dry = await runCli(['publish', '--feed', 'free', csv, '--dry-run', ...project.where]);
   expect(dry.code).toBe(0);
@@ -234,11 +226,11 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
 
   const first = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
   expect(first.stdout).toContain('Published 6 tips to free (6 new, 0 replaced).');
-  const once = await contents();
+  const once = await project.read('free');
   const again = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
   expect([first.code, again.code]).toEqual([0, 0]);
   expect(again.stdout).toContain('Published 6 tips to free (0 new, 6 replaced).');
-  expect(await contents()).toEqual(once);
+  expect(await project.read('free')).toEqual(once);
   // Read with exact integers: a bigint is an integer in the database, a number a double.
   const open = once['ex-2026-12-31-1'] ?? {};
   expect(open).toMatchObject({ fixtureId: BigInt(4294967373), isTopPick: true, isWon: false });

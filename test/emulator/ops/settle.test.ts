@@ -16,17 +16,6 @@ const open = (id: string, more: Record<string, unknown> = {}) => {
   return rest;
 };
 
-async function feed(docs: Record<string, Record<string, unknown>>) {
-  const batch = project.db.batch();
-  for (const [docId, data] of Object.entries(docs))
-    batch.set(project.db.collection('free').doc(docId), data);
-  await batch.commit();
-  return async () =>
-    Object.fromEntries(
-      (await project.db.collection('free').get()).docs.map((d) => [d.id, d.data()]),
-    );
-}
-
 test.each([
   ['won', { isWon: true, isLost: false }],
   ['lost', { isWon: false, isLost: true }],
@@ -35,14 +24,14 @@ test.each([
   '--%s sets the score as text, finished, and the verdict; nothing else',
   async (verdict, flags) => {
     // Found by its "id" value, whatever its document id.
-    const contents = await feed({
+    await project.write('free', {
       'auto-81': open('tip-9', { isLost: true }),
       other: open('tip-10'),
     });
-    const before = await contents();
+    const before = await project.read('free');
     const settled = await settleTip(project.db, 'free', 'tip-9', parseScore('2-1'), verdict);
     expect(settled).toMatchObject({ docId: 'auto-81', before: 'lost', after: `${verdict} 2-1` });
-    expect(await contents()).toEqual({
+    expect(await project.read('free')).toEqual({
       ...before,
       'auto-81': {
         ...before['auto-81'],
@@ -76,12 +65,12 @@ test.each([
     /^free\/broken: "pick" must be text, found null\. Nothing was settled/,
   ],
 ])('refuses %s, and changes nothing', async (_case, docs, id, message) => {
-  const contents = await feed(docs);
-  const before = await contents();
+  await project.write('free', docs);
+  const before = await project.read('free');
   const attempt = settleTip(project.db, 'free', id, parseScore('1-0'), 'won');
   await expect(attempt).rejects.toThrow(DataProblem);
   await expect(attempt).rejects.toThrow(message);
-  expect(await contents()).toEqual(before);
+  expect(await project.read('free')).toEqual(before);
 });
 
 test.each([

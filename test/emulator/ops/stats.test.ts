@@ -1,6 +1,6 @@
 import { feedStats } from '../../../ops/lib/stats';
 import { tipDoc } from '../../fixtures/odds';
-import { opsProject } from './support';
+import { opsProject, type Docs } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 
@@ -15,27 +15,27 @@ const lost = { isWon: false, isLost: true, isMatchFinished: true };
 const voided = { isWon: false, isLost: false, isMatchFinished: true };
 const open = { isWon: false, isLost: false, isMatchFinished: false };
 
-async function write(feed: string, docs: Record<string, Record<string, unknown>>) {
-  const batch = project.db.batch();
-  for (const [id, data] of Object.entries(docs))
-    batch.set(project.db.collection(feed).doc(id), tipDoc({ id, ...data }));
-  await batch.commit();
-}
+/** Each a valid tip under its own id, with the keys given. */
+const tips = (docs: Docs): Docs =>
+  Object.fromEntries(Object.entries(docs).map(([id, data]) => [id, tipDoc({ id, ...data })]));
 
 test('the track record of a small feed, worked out by hand, with and without --since', async () => {
-  await write('10p', {
-    w1: { ...won, odds: '2.50', uploadTime: '2024-05-01' },
-    w2: { ...won, odds: '1.85', uploadTime: '2024-05-02' },
-    w3: { ...won, odds: '3.10', uploadTime: '2024-04-20' },
-    l1: { ...lost, odds: '2.00', uploadTime: '2024-05-01' },
-    l2: { ...lost, odds: '1.40', uploadTime: '2024-05-03' },
-    v1: { ...voided, odds: '1.90', uploadTime: '2024-05-02' },
-    o1: { ...open, uploadTime: '2024-05-03' },
-    o2: { ...open, uploadTime: '2024-04-25' },
-    both: { ...won, isLost: true, uploadTime: '2024-05-02' },
-    broken: { pick: null, uploadTime: '2024-05-02' },
-    undated: { ...won, odds: '9.00', uploadTime: '2024-05-02 late' },
-  });
+  await project.write(
+    '10p',
+    tips({
+      w1: { ...won, odds: '2.50', uploadTime: '2024-05-01' },
+      w2: { ...won, odds: '1.85', uploadTime: '2024-05-02' },
+      w3: { ...won, odds: '3.10', uploadTime: '2024-04-20' },
+      l1: { ...lost, odds: '2.00', uploadTime: '2024-05-01' },
+      l2: { ...lost, odds: '1.40', uploadTime: '2024-05-03' },
+      v1: { ...voided, odds: '1.90', uploadTime: '2024-05-02' },
+      o1: { ...open, uploadTime: '2024-05-03' },
+      o2: { ...open, uploadTime: '2024-04-25' },
+      both: { ...won, isLost: true, uploadTime: '2024-05-02' },
+      broken: { pick: null, uploadTime: '2024-05-02' },
+      undated: { ...won, odds: '9.00', uploadTime: '2024-05-02 late' },
+    }),
+  );
 
   // Wins: 1.50 + 0.85 + 2.10 + 8.00; losses: −2. Hit rate 4 / 6.
   expect(await feedStats(project.db, '10p')).toEqual({
@@ -68,8 +68,8 @@ test('the track record of a small feed, worked out by hand, with and without --s
 });
 
 test('no return when a win has odds that are not a number; no hit rate without a decided tip', async () => {
-  await write('fx', { e: { ...won, odds: 'evens' }, l: { ...lost } });
-  await write('ht', { o: { ...open }, v: { ...voided } });
+  await project.write('fx', tips({ e: { ...won, odds: 'evens' }, l: { ...lost } }));
+  await project.write('ht', tips({ o: { ...open }, v: { ...voided } }));
   expect(await feedStats(project.db, 'fx')).toMatchObject({
     hitRate: 50,
     return: null,

@@ -1,15 +1,22 @@
 import { spawn } from 'node:child_process';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 
 import { REPO_ROOT, clearEmulator } from '../../../scripts/lib/emulator';
 import { connect, type Connection } from '../../../ops/lib/connection';
-import { emulatorHost } from '../support';
+import { writeTips } from '../../../ops/lib/writer';
+import { emulatorHost, projectIdFor } from '../support';
 
-/** The tool's own connection to this test file's project on the shared emulator. */
-export async function opsProject(testFile: string) {
-  const projectId = `demo-ops-${basename(testFile)
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')}`;
+/** Documents by their document id. */
+export type Docs = Record<string, Record<string, unknown>>;
+
+/**
+ * The tool's own connection to this test file's project on the shared emulator, or to the
+ * project given (one the app's client works in too).
+ */
+export async function opsProject(
+  testFile: string,
+  projectId: string = projectIdFor(testFile, 'demo-ops'),
+) {
   const connection: Connection = await connect({
     kind: 'emulator',
     host: emulatorHost(),
@@ -21,6 +28,21 @@ export async function opsProject(testFile: string) {
     /** The connection options that point the command line at the same place. */
     where: ['--emulator', emulatorHost(), '--emulator-project', projectId],
     clear: () => clearEmulator(emulatorHost(), projectId),
+    /** Writes the documents whole, in batches; a key whose value is undefined is left out. */
+    write: (feed: string, docs: Docs) =>
+      writeTips(
+        connection.db,
+        feed,
+        Object.entries(docs).map(([docId, data]) => ({
+          docId,
+          data: Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)),
+        })),
+      ),
+    /** The collection's documents by their document id. */
+    read: async (feed: string): Promise<Docs> => {
+      const docs = (await connection.db.collection(feed).get()).docs;
+      return Object.fromEntries(docs.map((doc) => [doc.id, doc.data()]));
+    },
     close: () => connection.close(),
   };
 }

@@ -1,36 +1,27 @@
 // validate against what the app itself does with the same documents.
 import { createStore } from 'jotai';
 
-import { connect, type Connection } from '../../../ops/lib/connection';
 import { validateFeed } from '../../../ops/lib/validate';
 import type { AdminDb } from '../../../scripts/lib/seed';
 import { allOddsProvider, type OddsFeedState } from '../../../src/controller/odds_controller';
 import { tipDoc } from '../../fixtures/odds';
-import { connectClient, disconnect, emulatorHost, waitFor, watch } from '../support';
+import { connectClient, disconnect, waitFor, watch } from '../support';
+import { opsProject } from './support';
 
 let admin: AdminDb;
 let reset: () => Promise<void>;
-let ops: Connection;
+let ops: Awaited<ReturnType<typeof opsProject>>;
 
 beforeAll(async () => {
   let projectId: string;
   ({ admin, reset, projectId } = await connectClient(__filename));
-  ops = await connect({ kind: 'emulator', host: emulatorHost(), projectId });
+  ops = await opsProject(__filename, projectId);
 });
 afterAll(async () => {
   await ops.close();
   await disconnect(admin);
 });
 beforeEach(() => reset());
-
-async function write(feed: string, docs: Record<string, Record<string, unknown>>) {
-  const batch = ops.db.batch();
-  for (const [docId, data] of Object.entries(docs)) {
-    const present = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
-    batch.set(ops.db.collection(feed).doc(docId), present);
-  }
-  await batch.commit();
-}
 
 /** What the app's tips page shows for the feed once the server has answered. */
 async function appShows(feed: string): Promise<string> {
@@ -79,7 +70,7 @@ test.each<Case>([
     failed: ['hidden'],
   },
 ])('$case: validate predicts what the app shows', async ({ docs, failed }) => {
-  await write('free', docs);
+  await ops.write('free', docs);
   const result = await validateFeed(ops.db, 'free');
   expect(result.failures.map((f) => f.docId).sort()).toEqual(failed);
   const shown = await appShows('free');
@@ -89,7 +80,7 @@ test.each<Case>([
 
 test('warnings: what decodes but shows oddly, each on its own document', async () => {
   const clean = { leagueIcon: 'https://b.example/l.png' };
-  await write('cs', {
+  await ops.write('cs', {
     clean: tipDoc({ id: 'clean', ...clean }),
     evens: tipDoc({ id: 'evens', odds: 'evens' }),
     spaced: tipDoc({ id: 'spaced', odds: ' 2.5 ' }),
@@ -102,7 +93,7 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
     twin1: tipDoc({ id: 'twin' }),
     twin2: tipDoc({ id: 'twin' }),
   });
-  await write('free', { evens: tipDoc({ id: 'evens', odds: 'evens' }) });
+  await ops.write('free', { evens: tipDoc({ id: 'evens', odds: 'evens' }) });
 
   const byDoc = (warnings: readonly { docId: string; key: string }[]) =>
     Object.fromEntries(
