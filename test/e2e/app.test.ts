@@ -8,6 +8,7 @@ import {
   adminDb,
   appUrl,
   demo,
+  LOADING_BADGE,
   menuLink,
   newPhonePage,
   openShell,
@@ -26,8 +27,6 @@ const SECTIONS: Record<SectionCode, string> = {
   fx: 'Fixed VIP',
 };
 const WON = 'rgba(16, 225, 16, 0.7)';
-// A badge's box says how its image fared; one without a verdict is still loading.
-const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
 const failedBadge = (testId: string) => `[data-testid="${testId}"][data-state="failed"]`;
 const OPEN = 'rgba(16, 120, 225, 0.7)';
 

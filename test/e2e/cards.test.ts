@@ -5,6 +5,7 @@ import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
   demo,
+  LOADING_BADGE,
   newPhonePage,
   openShell,
   reseed,
@@ -29,9 +30,6 @@ async function open(width: number): Promise<void> {
 function operatorTip(fields: Record<string, unknown>): Record<string, unknown> {
   return { ...demo().free[0]!.data, isWon: false, isLost: false, ...fields };
 }
-
-// A badge's box says how its image fared; one without a verdict is still loading.
-const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
 
 type Box = { left: number; right: number; top: number; bottom: number };
 

@@ -39,6 +39,9 @@ const controlUrl = fromSetup(process.env.KICKVAULT_E2E_CONTROL_URL, 'KICKVAULT_E
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'artifacts', 'e2e');
 
+/** A badge's box says how its image fared; one without a verdict is still loading. */
+export const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
+
 export { PHONE_VIEWPORT, newPhoneContext, shellTitle } from '../../scripts/lib/browser';
 
 /**
