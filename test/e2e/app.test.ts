@@ -12,6 +12,7 @@ import {
   menuLink,
   newPhonePage,
   openShell,
+  operatorTip,
   reseed,
   saveScreenshot,
   shellTitle,
@@ -69,18 +70,6 @@ function card(text: string): Locator {
 async function cardColours(text: string): Promise<string[]> {
   const image = await card(text).evaluate((element) => getComputedStyle(element).backgroundImage);
   return image.match(/rgba?\([^)]*\)/g) ?? [];
-}
-
-function operatorTip(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ...demo().free[0]!.data,
-    id: 'operator-1',
-    homeTeam: 'Operator Wanderers',
-    awayTeam: 'Late Addition FC',
-    isWon: false,
-    isLost: false,
-    ...overrides,
-  };
 }
 
 test('the splash shows the logo for about 2 s, then the shell opens on TIPS grouped by day', async () => {

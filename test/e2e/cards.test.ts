@@ -4,10 +4,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
-  demo,
   LOADING_BADGE,
   newPhonePage,
   openShell,
+  operatorTip,
   reseed,
   saveScreenshot,
   waitFor,
@@ -24,11 +24,6 @@ async function open(width: number): Promise<void> {
   await reseed();
   ({ context, page, errors } = await newPhonePage(browser(), { width }));
   await openShell(page);
-}
-
-/** An operator's tip of today, from the first demo tip, with the given fields. */
-function operatorTip(fields: Record<string, unknown>): Record<string, unknown> {
-  return { ...demo().free[0]!.data, isWon: false, isLost: false, ...fields };
 }
 
 type Box = { left: number; right: number; top: number; bottom: number };

@@ -87,6 +87,22 @@ export function demo(today: string = localDateText()): DemoData {
   return demoData(today, appUrl);
 }
 
+/**
+ * An operator's open tip of today, made from the first demo tip: "Operator Wanderers" against
+ * "Late Addition FC", id operator-1, unless `overrides` say otherwise.
+ */
+export function operatorTip(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...demo().free[0]!.data,
+    id: 'operator-1',
+    homeTeam: 'Operator Wanderers',
+    awayTeam: 'Late Addition FC',
+    isWon: false,
+    isLost: false,
+    ...overrides,
+  };
+}
+
 /** Replaces everything in the emulator with the demo data; returns what was written. */
 export function reseed(today: string = localDateText()): Promise<DemoData> {
   return seedDemoData({
