@@ -42,7 +42,7 @@ export const ARTIFACTS_DIR = join(REPO_ROOT, 'artifacts', 'e2e');
 /** A badge's box says how its image fared; one without a verdict is still loading. */
 export const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
 
-export { PHONE_VIEWPORT, newPhoneContext, shellTitle } from '../../scripts/lib/browser';
+export { newPhoneContext, shellTitle } from '../../scripts/lib/browser';
 
 /**
  * One browser for the test file, launched before its first test and closed after its last.
