@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { DENSITIES } from '../plugins/notification_icon';
 import {
   CENTRE,
   discColour,
@@ -94,7 +95,6 @@ write(
 const NOTIFICATION_DP = 24;
 const NOTIFICATION_MARK_DP = 10; // the ring's outer radius
 const NOTIFICATION_RING_INNER = 176;
-const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 for (const [density, factor] of Object.entries(DENSITIES)) {
   write(
     `assets/notification_icon/${density}.png`,
