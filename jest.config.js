@@ -20,6 +20,13 @@ const esmPackages = [
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
 // Node runs the app's web half (the JS SDK) where a platform pair exists, as the browser does.
 const webFirst = ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'];
+// The projects that run in plain Node: everything through Babel.
+const nodeProject = {
+  testEnvironment: 'node',
+  moduleFileExtensions: webFirst,
+  transformIgnorePatterns,
+  transform: { '^.+\\.(mjs|[jt]sx?)$': 'babel-jest' },
+};
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -37,35 +44,26 @@ module.exports = {
     {
       // The scripts' own logic in plain Node (static server, launcher, seeder's target, demo
       // data, benchmark arithmetic): no emulator, no browser.
+      ...nodeProject,
       displayName: 'scripts',
-      testEnvironment: 'node',
       roots: ['<rootDir>/test/scripts'],
-      moduleFileExtensions: webFirst,
-      transformIgnorePatterns,
-      transform: { '^.+\\.(mjs|[jt]sx?)$': 'babel-jest' },
     },
     {
       // Feeds against a real Firestore emulator, through the Node firebase SDK.
+      ...nodeProject,
       displayName: 'emulator',
-      testEnvironment: 'node',
       roots: ['<rootDir>/test/emulator'],
-      moduleFileExtensions: webFirst,
       globalSetup: '<rootDir>/test/emulator/global_setup.ts',
       globalTeardown: '<rootDir>/test/emulator/global_teardown.ts',
-      transformIgnorePatterns,
-      transform: { '^.+\\.(mjs|[jt]sx?)$': 'babel-jest' },
     },
     {
       // The exported web build in headless Chromium against a seeded emulator.
+      ...nodeProject,
       displayName: 'e2e',
-      testEnvironment: 'node',
       roots: ['<rootDir>/test/e2e'],
-      moduleFileExtensions: webFirst,
       runner: '<rootDir>/test/e2e/serial_runner.js',
       globalSetup: '<rootDir>/test/e2e/global_setup.ts',
       globalTeardown: '<rootDir>/test/e2e/global_teardown.ts',
-      transformIgnorePatterns,
-      transform: { '^.+\\.(mjs|[jt]sx?)$': 'babel-jest' },
     },
   ],
 };

@@ -7,7 +7,8 @@ const { join, resolve } = require('node:path');
 
 const { AndroidConfig, withAndroidColors, withDangerousMod } = require('expo/config-plugins');
 
-const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** Android's screen densities, each with its pixels per dp (scripts/draw-icons.ts draws by it). */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 /** Same props as the messaging plugin's `android` block: the icon folder and the colour. */
 function withNotificationIcon(config, { notificationIcon, notificationColor }) {
@@ -16,7 +17,7 @@ function withNotificationIcon(config, { notificationIcon, notificationColor }) {
     (config) => {
       const { projectRoot, platformProjectRoot } = config.modRequest;
       const res = join(platformProjectRoot, 'app', 'src', 'main', 'res');
-      for (const density of DENSITIES) {
+      for (const density of Object.keys(DENSITIES)) {
         const dir = join(res, `drawable-${density}`);
         mkdirSync(dir, { recursive: true });
         copyFileSync(
@@ -37,3 +38,4 @@ function withNotificationIcon(config, { notificationIcon, notificationColor }) {
 }
 
 module.exports = withNotificationIcon;
+module.exports.DENSITIES = DENSITIES;

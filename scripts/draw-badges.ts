@@ -3,8 +3,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { LEAGUES, type League, type Rgb, type Team } from './lib/demo_teams';
-import { encodePng } from './lib/png';
 
 const SIZE = 64;
 const SAMPLES = 4;
@@ -42,7 +43,7 @@ const GLYPHS: Record<string, readonly string[]> = {
 };
 
 class Canvas {
-  readonly pixels = new Uint8Array(SIZE * SIZE * 4);
+  readonly png = new PNG({ width: SIZE, height: SIZE });
 
   /** Paints each pixel with the colour that shade() gives at sub-pixel samples, averaged. */
   fill(shade: (x: number, y: number) => Rgba | null) {
@@ -70,7 +71,7 @@ class Canvas {
 
   blend(x: number, y: number, [r, g, b, alpha]: Rgba) {
     const o = (y * SIZE + x) * 4;
-    const p = this.pixels;
+    const p = this.png.data;
     const under = (p[o + 3] as number) / 255;
     const out = alpha + under * (1 - alpha);
     if (out === 0) return;
@@ -152,7 +153,7 @@ function drawTeam(t: Team): Buffer {
     return Math.hypot(dx, dy) < 6 ? [...OUTLINE, 0.55] : null;
   });
   canvas.text(t.initials, 30, 2, [255, 255, 255]);
-  return encodePng(SIZE, SIZE, canvas.pixels);
+  return PNG.sync.write(canvas.png);
 }
 
 function drawLeague(l: League): Buffer {
@@ -173,7 +174,7 @@ function drawLeague(l: League): Buffer {
     return Math.hypot(dx, dy) < 2.5 + 3.5 * spikes ** 2 ? [255, 220, 90, 1] : null;
   });
   canvas.text(l.initials, 37, 2, [255, 255, 255]);
-  return encodePng(SIZE, SIZE, canvas.pixels);
+  return PNG.sync.write(canvas.png);
 }
 
 const outDir = resolve(__dirname, '../public/badges');

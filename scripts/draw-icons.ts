@@ -5,6 +5,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
+import { PNG } from 'pngjs';
+
+import { DENSITIES } from '../plugins/notification_icon';
 import {
   CENTRE,
   discColour,
@@ -17,7 +20,6 @@ import {
   WHITE,
   type Rgb,
 } from './lib/logo';
-import { encodePng } from './lib/png';
 
 /** A colour and its opacity (0 to 1), or null where nothing is drawn. */
 type Paint = readonly [...Rgb, number] | null;
@@ -28,7 +30,7 @@ const SAMPLES = 4;
  * averages SAMPLES^2 sub-pixel samples, weighted by opacity, so edges blend into transparency.
  */
 function draw(size: number, scale: number, paint: (x: number, y: number) => Paint): Buffer {
-  const rgba = new Uint8Array(size * size * 4);
+  const png = new PNG({ width: size, height: size });
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       const sum = [0, 0, 0, 0];
@@ -45,12 +47,12 @@ function draw(size: number, scale: number, paint: (x: number, y: number) => Pain
       const o = (py * size + px) * 4;
       const alpha = (sum[3] as number) / SAMPLES ** 2;
       for (let i = 0; i < 3; i++) {
-        rgba[o + i] = alpha > 0 ? Math.round((sum[i] as number) / (sum[3] as number)) : 0;
+        png.data[o + i] = alpha > 0 ? Math.round((sum[i] as number) / (sum[3] as number)) : 0;
       }
-      rgba[o + 3] = Math.round(alpha * 255);
+      png.data[o + 3] = Math.round(alpha * 255);
     }
   }
-  return encodePng(size, size, rgba);
+  return PNG.sync.write(png);
 }
 
 function write(path: string, png: Buffer): void {
@@ -93,7 +95,6 @@ write(
 const NOTIFICATION_DP = 24;
 const NOTIFICATION_MARK_DP = 10; // the ring's outer radius
 const NOTIFICATION_RING_INNER = 176;
-const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 for (const [density, factor] of Object.entries(DENSITIES)) {
   write(
     `assets/notification_icon/${density}.png`,

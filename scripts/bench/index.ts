@@ -4,6 +4,7 @@
 // card); `--sizes=100,1000` sets the list sizes.
 import { cpus } from 'node:os';
 
+import { option } from './args';
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
@@ -16,11 +17,6 @@ import { benchSize, checkMapping, readBundle } from './size';
 
 const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory'] as const;
 type Section = (typeof SECTIONS)[number];
-
-function option(name: string): string | undefined {
-  const prefix = `--${name}=`;
-  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
-}
 
 const quick = process.argv.includes('--quick');
 const only = option('only')?.split(',');

@@ -22,20 +22,17 @@ import { startEmulator } from '../lib/emulator';
 import { adminFirestore } from '../lib/seed';
 import { startStaticServer } from '../lib/static_server';
 import { buildWebApp } from '../lib/web_build';
+import { option } from './args';
+import { CARD } from './pages';
 import { median } from './report';
 
 const MODES = ['unreachable', 'returned', 'offline'] as const;
 type Mode = (typeof MODES)[number];
 
-function option(name: string, fallback: string): string {
-  const prefix = `--${name}=`;
-  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length) ?? fallback;
-}
-
-const RUNS = Number(option('runs', '5'));
-const CUT_MS = Number(option('cut', '20')) * 1000;
-const LABEL = option('label', '');
-const modes = option('modes', MODES.join(',')).split(',') as Mode[];
+const RUNS = Number(option('runs') ?? '5');
+const CUT_MS = Number(option('cut') ?? '20') * 1000;
+const LABEL = option('label') ?? '';
+const modes = (option('modes') ?? MODES.join(',')).split(',') as Mode[];
 if (modes.some((mode) => !MODES.includes(mode))) throw new Error(`--modes: ${MODES.join(', ')}`);
 // Past this a run counts as never coming back.
 const GIVE_UP_MS = 120_000;
@@ -149,11 +146,11 @@ async function main() {
         .doc(`marker-${written}`)
         .set(markerTip(name, server.url, { id: `marker-${written}` }));
       await page.waitForFunction(
-        (side) =>
-          [...document.querySelectorAll('[data-testid="odd-item"]')].some((card) =>
+        ([selector, side]) =>
+          [...document.querySelectorAll(selector)].some((card) =>
             (card.getAttribute('aria-label') ?? '').includes(`${side} `),
           ),
-        name,
+        [CARD, name] as const,
         { polling: 20, timeout: GIVE_UP_MS },
       );
       return Date.now() - t0;

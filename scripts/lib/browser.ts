@@ -30,7 +30,7 @@ export function newPhoneContext(
 }
 
 /** The app bar's title, shown once the shell is up past the splash screen. */
-export const SHELL_TITLE = 'K I C K V A U L T';
+const SHELL_TITLE = 'K I C K V A U L T';
 
 /** The shell's title as the page shows it (hidden pages of the navigator hold copies). */
 export function shellTitle(page: Page) {

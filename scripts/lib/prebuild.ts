@@ -1,7 +1,6 @@
 // `expo prebuild` of the Android project in a throwaway copy of the repository, offline, so
 // checks can read what a native build would compile without an Android SDK and without
 // touching the working tree.
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -19,7 +18,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { REPO_ROOT } from './emulator';
-import { bin } from './processes';
+import { bin, run } from './processes';
 
 /** Not copied: installed or generated, or a developer's own settings and Firebase file. */
 const LEFT_OUT = new Set([
@@ -89,30 +88,6 @@ function buildEnv(options: PrebuildOptions): NodeJS.ProcessEnv {
   return env;
 }
 
-function runPrebuild(
-  cwd: string,
-  env: NodeJS.ProcessEnv,
-): Promise<{ code: number; output: string }> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      bin('expo'),
-      ['prebuild', '--platform', 'android', '--clean', '--no-install'],
-      { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    for (const stream of [child.stdout, child.stderr]) {
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => (output += chunk));
-    }
-    const timer = setTimeout(() => child.kill('SIGTERM'), TIMEOUT_MS);
-    child.on('error', fail);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      done({ code: code ?? 1, output: signal ? `${output}\n(stopped by ${signal})` : output });
-    });
-  });
-}
-
 /**
  * Copies the repository (node_modules linked, not copied) into a fresh folder under `scratch`
  * and runs `expo prebuild --platform android --clean` there.
@@ -132,13 +107,34 @@ export async function prebuildAndroid(
     writeFileSync(join(root, path), text);
   }
 
-  const { code, output } = await runPrebuild(root, buildEnv(options));
+  const prebuild = run(
+    bin('expo'),
+    ['prebuild', '--platform', 'android', '--clean', '--no-install'],
+    { cwd: root, env: buildEnv(options), quiet: true },
+  );
+  let output = '';
+  for (const stream of [prebuild.child.stdout, prebuild.child.stderr]) {
+    stream?.on('data', (chunk: string) => (output += chunk));
+  }
+  const timer = setTimeout(prebuild.kill, TIMEOUT_MS);
+  const ok = await prebuild.done
+    .then(
+      () => true,
+      (error: unknown) => {
+        // Not started at all (no expo in node_modules): nothing to check.
+        if (prebuild.child.pid === undefined) throw error;
+        return false;
+      },
+    )
+    .finally(() => clearTimeout(timer));
+  const { signalCode } = prebuild.child;
+  if (signalCode) output += `\n(stopped by ${signalCode})`;
   const android = (path: string) => join(root, 'android', path);
   const manifest = () =>
     AndroidConfig.Manifest.readAndroidManifestAsync(android('app/src/main/AndroidManifest.xml'));
 
   return {
-    ok: code === 0,
+    ok,
     output,
     root,
     read: (path) => readFileSync(android(path), 'utf8'),

@@ -8,9 +8,11 @@ import {
   adminDb,
   appUrl,
   demo,
+  LOADING_BADGE,
   menuLink,
   newPhonePage,
   openShell,
+  operatorTip,
   reseed,
   saveScreenshot,
   shellTitle,
@@ -26,8 +28,6 @@ const SECTIONS: Record<SectionCode, string> = {
   fx: 'Fixed VIP',
 };
 const WON = 'rgba(16, 225, 16, 0.7)';
-// A badge's box says how its image fared; one without a verdict is still loading.
-const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
 const failedBadge = (testId: string) => `[data-testid="${testId}"][data-state="failed"]`;
 const OPEN = 'rgba(16, 120, 225, 0.7)';
 
@@ -70,18 +70,6 @@ function card(text: string): Locator {
 async function cardColours(text: string): Promise<string[]> {
   const image = await card(text).evaluate((element) => getComputedStyle(element).backgroundImage);
   return image.match(/rgba?\([^)]*\)/g) ?? [];
-}
-
-function operatorTip(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ...demo().free[0]!.data,
-    id: 'operator-1',
-    homeTeam: 'Operator Wanderers',
-    awayTeam: 'Late Addition FC',
-    isWon: false,
-    isLost: false,
-    ...overrides,
-  };
 }
 
 test('the splash shows the logo for about 2 s, then the shell opens on TIPS grouped by day', async () => {

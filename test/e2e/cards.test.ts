@@ -4,9 +4,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
-  demo,
+  LOADING_BADGE,
   newPhonePage,
   openShell,
+  operatorTip,
   reseed,
   saveScreenshot,
   waitFor,
@@ -24,14 +25,6 @@ async function open(width: number): Promise<void> {
   ({ context, page, errors } = await newPhonePage(browser(), { width }));
   await openShell(page);
 }
-
-/** An operator's tip of today, from the first demo tip, with the given fields. */
-function operatorTip(fields: Record<string, unknown>): Record<string, unknown> {
-  return { ...demo().free[0]!.data, isWon: false, isLost: false, ...fields };
-}
-
-// A badge's box says how its image fared; one without a verdict is still loading.
-const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
 
 type Box = { left: number; right: number; top: number; bottom: number };
 

@@ -39,7 +39,10 @@ const controlUrl = fromSetup(process.env.KICKVAULT_E2E_CONTROL_URL, 'KICKVAULT_E
 
 export const ARTIFACTS_DIR = join(REPO_ROOT, 'artifacts', 'e2e');
 
-export { PHONE_VIEWPORT, newPhoneContext, shellTitle } from '../../scripts/lib/browser';
+/** A badge's box says how its image fared; one without a verdict is still loading. */
+export const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
+
+export { newPhoneContext, shellTitle } from '../../scripts/lib/browser';
 
 /**
  * One browser for the test file, launched before its first test and closed after its last.
@@ -82,6 +85,22 @@ if (typeof afterAll === 'function') afterAll(closeAdmin);
 /** What the seeder writes for that day, with badge addresses on the app's server. */
 export function demo(today: string = localDateText()): DemoData {
   return demoData(today, appUrl);
+}
+
+/**
+ * An operator's open tip of today, made from the first demo tip: "Operator Wanderers" against
+ * "Late Addition FC", id operator-1, unless `overrides` say otherwise.
+ */
+export function operatorTip(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...demo().free[0]!.data,
+    id: 'operator-1',
+    homeTeam: 'Operator Wanderers',
+    awayTeam: 'Late Addition FC',
+    isWon: false,
+    isLost: false,
+    ...overrides,
+  };
 }
 
 /** Replaces everything in the emulator with the demo data; returns what was written. */

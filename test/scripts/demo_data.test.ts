@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { daysBefore, demoData } from '../../scripts/lib/demo_data';
 import { FEED_NAMES, type FeedName } from '../../src/models/feeds';
 import { SECTION_CODES } from '../../src/models/premium_sections';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
-import { pngSize } from '../../scripts/lib/png';
 import { OddModel } from '../../src/models/odd_model';
 
 const TODAY = '2026-03-01';
@@ -77,7 +78,8 @@ test('every badge address is a 64x64 PNG the app serves from public/', () => {
   for (const address of addresses) {
     expect(address.startsWith(`${BASE}/badges/`)).toBe(true);
     const file = join(REPO_ROOT, 'public', new URL(address).pathname);
-    expect([address, pngSize(readFileSync(file))]).toEqual([address, { width: 64, height: 64 }]);
+    const { width, height } = PNG.sync.read(readFileSync(file));
+    expect([address, { width, height }]).toEqual([address, { width: 64, height: 64 }]);
   }
 });
 

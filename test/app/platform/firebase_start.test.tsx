@@ -3,22 +3,17 @@ import { render, screen } from '@testing-library/react-native';
 import { AppRoot } from '../../../src/main';
 import { resolveBackendSettings, type BackendEnv } from '../../../src/config/backend_settings';
 import { startFirebase } from '../../../src/platform/firebase_start';
+import { REAL_SETTINGS } from '../../fixtures/settings';
 import { nativeFirebase } from '../native_firebase';
 
-// One real project's Android app, as its google-services.json gives it to the native app.
+// The real project of REAL_SETTINGS, as its google-services.json gives it to the native app.
+// Written out, not derived, so that a setting read into the wrong option is caught.
 const PROJECT = {
-  apiKey: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
+  apiKey: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
   appId: '1:123456789012:android:0123456789abcdef012345',
   messagingSenderId: '123456789012',
-  projectId: 'kickvault-prod1',
-  storageBucket: 'kickvault-prod1.firebasestorage.app',
-};
-const SETTINGS_OF_PROJECT: BackendEnv = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: PROJECT.apiKey,
-  EXPO_PUBLIC_FIREBASE_APP_ID: PROJECT.appId,
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: PROJECT.messagingSenderId,
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT.projectId,
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: PROJECT.storageBucket,
+  projectId: 'kickvault-12345',
+  storageBucket: 'kickvault-12345.firebasestorage.app',
 };
 const OTHER_PROJECT = {
   apiKey: 'AIzaSyZ9y8X7w6V5u4T3s2R1q0P9o8N7m6L5k4J',
@@ -34,29 +29,29 @@ describe('the native default app against the build settings', () => {
   it.each<[string, Record<string, string> | 'demo', BackendEnv, string | null]>([
     ['demo build on the demo file', 'demo', {}, null],
     ['demo build on a real project file', PROJECT, {}, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'],
-    ['settings of the same app', PROJECT, SETTINGS_OF_PROJECT, null],
+    ['settings of the same app', PROJECT, REAL_SETTINGS, null],
     [
       'settings of another project',
       OTHER_PROJECT,
-      SETTINGS_OF_PROJECT,
+      REAL_SETTINGS,
       'EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
     ],
     [
       'another Android app of the same project',
       { ...PROJECT, appId: '1:123456789012:android:aaaaaaaaaaaaaaaaaaaaaa' },
-      SETTINGS_OF_PROJECT,
+      REAL_SETTINGS,
       'EXPO_PUBLIC_FIREBASE_APP_ID',
     ],
     [
       'a rotated key and a moved bucket',
-      { ...PROJECT, apiKey: OTHER_PROJECT.apiKey, storageBucket: 'kickvault-prod1.appspot.com' },
-      SETTINGS_OF_PROJECT,
+      { ...PROJECT, apiKey: OTHER_PROJECT.apiKey, storageBucket: 'kickvault-12345.appspot.com' },
+      REAL_SETTINGS,
       'EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
     ],
     [
       'a file without a storage bucket',
       { ...PROJECT, storageBucket: '' },
-      SETTINGS_OF_PROJECT,
+      REAL_SETTINGS,
       'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
     ],
   ])('%s', async (_case, native, env, differing) => {
@@ -78,7 +73,7 @@ describe('the native default app against the build settings', () => {
 
     nativeFirebase.reset();
     nativeFirebase.appOptions = PROJECT;
-    await startFirebase(resolveBackendSettings(SETTINGS_OF_PROJECT));
+    await startFirebase(resolveBackendSettings(REAL_SETTINGS));
     expect(nativeFirebase.emulator).toBeNull();
   });
 });
