@@ -2,8 +2,16 @@
 // one phone-sized page and one way into the app.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-/** Debian's Chromium, headless, kept off every network but this machine's. */
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Debian's Chromium, headless, kept off every network but this machine's. With `relay`, every
+ * request but those to `direct` (host:port) goes through that host:port as an HTTP proxy: a
+ * relay in front of the emulator, without a new build (the resolver rules cannot redirect an
+ * address given as an IP).
+ */
+export function launchBrowser(relay?: { relay: string; direct: string }): Promise<Browser> {
+  const proxy = relay
+    ? [`--proxy-server=http://${relay.relay}`, `--proxy-bypass-list=<-loopback>;${relay.direct}`]
+    : [];
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -14,6 +22,7 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...proxy,
     ],
   });
 }
