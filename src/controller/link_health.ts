@@ -39,8 +39,11 @@ export type LinkEffects = {
   random(): number;
 };
 
-/** From one tab to the others: the link died, came back, or the connection should be renewed. */
-export type LinkMessage = 'down' | 'up' | 'reconnect';
+/**
+ * From one tab to the others: the link died, came back, the connection should be renewed, or
+ * a request of the client's failed (only the tab that holds the connection sees those).
+ */
+export type LinkMessage = 'down' | 'up' | 'reconnect' | 'failed';
 
 /**
  * The watcher of one page. It is driven by the page's events (visibility, the browser's
@@ -113,9 +116,10 @@ export class LinkWatcher {
    * A request of the client's failed on the network. The client retries quietly for a while
    * before it calls itself offline: find out now, and reconnect if the host answers.
    */
-  transportFailed(): void {
+  transportFailed(tell = true): void {
     if (this.disabled) return;
     this.reconnectWanted = true;
+    if (tell) this.effects.tell('failed');
     this.probeNow();
   }
 
@@ -126,6 +130,8 @@ export class LinkWatcher {
       this.schedule(RETRY_EVERY_MS);
     } else if (message === 'up') {
       this.goUp(false);
+    } else if (message === 'failed') {
+      this.transportFailed(false);
     } else if (!this.disabled) {
       this.reconnect(false);
     }

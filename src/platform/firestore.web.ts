@@ -64,9 +64,9 @@ async function savedCopyAllowed(): Promise<boolean> {
 }
 
 /** Whether the database's host answers within the probe timeout; no document is read. */
-async function hostAnswers(url: string): Promise<boolean> {
+async function hostAnswers(fetchOf: typeof fetch, url: string): Promise<boolean> {
   try {
-    await fetch(url, {
+    await fetchOf(url, {
       mode: 'no-cors',
       cache: 'no-store',
       credentials: 'omit',
@@ -80,16 +80,21 @@ async function hostAnswers(url: string): Promise<boolean> {
 
 /**
  * Calls `onFailure` for each request to the host that fails on the network (the client's
- * channel runs on XMLHttpRequest): the client itself retries quietly for half a minute.
+ * channel runs on fetch): the client itself retries quietly for half a minute first.
  */
 function followTransport(host: string, onFailure: () => void): void {
-  if (typeof XMLHttpRequest !== 'function') return;
-  const prototype = XMLHttpRequest.prototype;
-  const open = prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
-  prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    if (String(args[1]).includes(host)) this.addEventListener('error', onFailure);
-    open.apply(this, args);
-  } as typeof prototype.open;
+  const original = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const answer = original.call(globalThis, input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes(host)) {
+      // The client aborts its own requests when it closes a channel: not a failure.
+      answer.catch((error: unknown) => {
+        if (!(error instanceof DOMException && error.name === 'AbortError')) onFailure();
+      });
+    }
+    return answer;
+  };
 }
 
 const linkListeners = new Set<(state: LinkState) => void>();
@@ -107,10 +112,12 @@ function watchTheLink(database: Firestore, emulator: EmulatorAddress | null): vo
   if (typeof document === 'undefined' || typeof fetch !== 'function') return;
   const url = emulator ? `http://${emulator.host}:${emulator.port}/` : PRODUCTION_HOST;
   const host = new URL(url).host;
+  // The probe's own failures are the probe's answer, not the client's.
+  const probeFetch = globalThis.fetch.bind(globalThis);
   const channel =
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(LINK_CHANNEL) : null;
   const running = new LinkWatcher({
-    probe: () => hostAnswers(url),
+    probe: () => hostAnswers(probeFetch, url),
     disableNetwork: () => disableNetwork(database),
     enableNetwork: () => enableNetwork(database),
     reconnect: () => disableNetwork(database).then(() => enableNetwork(database)),

@@ -178,4 +178,19 @@ test('two tabs: a second tab opened without the server shows the saved list, and
     'the tip in both tabs',
   );
   console.log(`two tabs: the tip in both ${Date.now() - backAt} ms after the server was back`);
-}, 45_000);
+
+  // Both in the background through a drop; the one without the connection is shown again.
+  await setVisible(second, false);
+  relay.set('drop');
+  await second.waitForTimeout(3_000);
+  const later = await writeTip();
+  relay.set('through');
+  const returnAt = Date.now();
+  await setVisible(second, true);
+  await waitFor(
+    async () => (await showsTip(second, later)) && (await showsTip(first, later)),
+    BACK_WITHIN_MS,
+    'the tip in both after the return',
+  );
+  console.log(`two tabs: after the return, the tip in both ${Date.now() - returnAt} ms later`);
+}, 60_000);

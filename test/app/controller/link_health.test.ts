@@ -151,7 +151,7 @@ const rows: Row[] = [
     [
       ...HEALTHY,
       [{ wait: 1_000 }, []],
-      [{ transportFailed: true }, ['probe']],
+      [{ transportFailed: true }, ['tell failed', 'probe']],
       [{ probe: true }, ['reconnect', 'tell reconnect', 'finding']],
       [{ wait: 2_000 }, ['alive']],
       [{ wait: 1_000 }, ['probe']],
@@ -162,7 +162,7 @@ const rows: Row[] = [
     [
       ...HEALTHY,
       [{ visible: false }, []],
-      [{ transportFailed: true }, []],
+      [{ transportFailed: true }, ['tell failed']],
       [{ wait: 30_000 }, []],
       [{ visible: true }, ['probe']],
       [{ probe: true }, ['reconnect', 'tell reconnect', 'finding']],
@@ -187,6 +187,16 @@ const rows: Row[] = [
       [{ heard: 'up' }, ['network on', 'finding']],
       [{ wait: 2_000 }, ['alive']],
       [{ heard: 'reconnect' }, ['reconnect', 'finding']],
+    ],
+  ],
+  [
+    'the tab holding the connection saw its requests fail while both were hidden: this one, shown, reconnects both',
+    [
+      ...HEALTHY,
+      [{ visible: false }, []],
+      [{ heard: 'failed' }, []],
+      [{ visible: true }, ['probe']],
+      [{ probe: true }, ['reconnect', 'tell reconnect', 'finding']],
     ],
   ],
 ];
