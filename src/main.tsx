@@ -105,6 +105,7 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
       <AppImage
         source={require('../assets/logo.jpeg')}
         style={styles.splashLogo}
+        label="Kickvault"
         testID="splash-logo"
       />
     </View>
