@@ -1,6 +1,6 @@
 // The web app for keyboard and screen reader users: axe-core's checks, keyboard operation, and
 // a section opened once however fast it is pressed.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { colors } from '../../src/theme/colors';
