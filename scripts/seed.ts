@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { DEMO_PROJECT_ID, splitHostPort } from '../src/config/backend_settings';
+import { errorText } from '../src/models/error_text';
 import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData, type SeedTarget } from './lib/seed';
 
 const USAGE = `Usage: npm run seed -- [options]
@@ -73,7 +74,7 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(errorText(error));
     process.exit(1);
   });
 }
