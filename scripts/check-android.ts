@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { PNG } from 'pngjs';
 
 import eas from '../eas.json';
+import { errorText } from '../src/models/error_text';
 import {
   prebuildAndroid,
   scratchFolder,
@@ -242,7 +243,7 @@ async function main(): Promise<void> {
         console.log(`ok    ${check.name}`);
       } catch (error) {
         failed++;
-        console.log(`FAIL  ${check.name}\n      ${error instanceof Error ? error.message : error}`);
+        console.log(`FAIL  ${check.name}\n      ${errorText(error)}`);
       }
     }
   } finally {

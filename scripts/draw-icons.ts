@@ -8,6 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { DENSITIES } from '../plugins/notification_icon';
+import { scriptCommand } from './lib/command_line';
 import {
   CENTRE,
   discColour,
@@ -20,6 +21,11 @@ import {
   WHITE,
   type Rgb,
 } from './lib/logo';
+
+scriptCommand(
+  'npx tsx scripts/draw-icons.ts',
+  'Draws the Android icons into assets/: the adaptive layers and the notification icon.',
+).parse();
 
 /** A colour and its opacity (0 to 1), or null where nothing is drawn. */
 type Paint = readonly [...Rgb, number] | null;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
+import { errorText } from '../src/models/error_text';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from './lib/emulator';
 import { watchLaunchers, type Running } from './lib/processes';
 import { DEFAULT_WEB_PORT, describeCounts, seedDemoData } from './lib/seed';
@@ -112,7 +113,7 @@ async function main() {
   } catch (error) {
     if (stopping) return;
     stopping = true;
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     await stopAll();
     process.exit(1);
   }

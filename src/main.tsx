@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { guardReleaseSettings } from './config/release_guard';
 import { backendSettings } from './config/settings';
+import { errorText } from './models/error_text';
 import type { PushMessage } from './platform/contracts';
 import { logFailure } from './platform/failure_log';
 import { startFirebase } from './platform/firebase_start';
@@ -147,11 +148,6 @@ export function MyApp() {
   );
 }
 
-/** What went wrong, in its own words: an Error's message without its class name. */
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
 
 /** Holds the native splash up while start-up runs, then shows the app inside the store. */
@@ -175,9 +171,10 @@ export function AppRoot() {
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') {
+    const why = errorText(state.error);
     return (
       <View style={styles.failed}>
-        <Text style={styles.failedText}>{`Kickvault could not start: ${reason(state.error)}`}</Text>
+        <Text style={styles.failedText}>{`Kickvault could not start: ${why}`}</Text>
       </View>
     );
   }

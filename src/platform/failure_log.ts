@@ -1,3 +1,5 @@
+import { errorText } from '../models/error_text';
+
 // React Native reports an unhandled promise rejection only in development builds, so a
 // failure of work that nothing waits for would leave no trace on a phone. These are written
 // to the device log (logcat's ReactNativeJS tag, the browser's console) in every build.
@@ -8,7 +10,7 @@ function describe(error: unknown): string {
   let current: unknown = error;
   // A bound on the chain, in case a cause ever points back at its error.
   for (let depth = 0; current !== undefined && depth < 5; depth++) {
-    parts.push(current instanceof Error ? current.message : String(current));
+    parts.push(errorText(current));
     current = current instanceof Error ? current.cause : undefined;
   }
   return parts.join(': ');
