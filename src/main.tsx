@@ -11,7 +11,7 @@ import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { guardReleaseSettings } from './config/release_guard';
@@ -28,8 +28,10 @@ import type { RootScreenProps, RootStackParamList } from './screens/routes';
 import { VipPageRoute, vipPageOptions } from './screens/vip_page';
 import { colors } from './theme/colors';
 import { ICON_FONT_FAMILY } from './theme/fonts';
-import { chrome, fontSizes, sizes } from './theme/sizes';
+import { sizes } from './theme/sizes';
 import { AppImage } from './widgets/app_image';
+import { AppErrorBoundary } from './widgets/error_boundary';
+import { FullScreenMessage } from './widgets/full_screen_message';
 import { materialIconFont } from './widgets/material_icon';
 
 const SPLASH_DURATION_MS = 2000;
@@ -171,12 +173,7 @@ export function AppRoot() {
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') {
-    const why = errorText(state.error);
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.failedText}>{`Kickvault could not start: ${why}`}</Text>
-      </View>
-    );
+    return <FullScreenMessage text={`Kickvault could not start: ${errorText(state.error)}`} />;
   }
   return (
     <Provider store={appStore}>
@@ -185,10 +182,19 @@ export function AppRoot() {
   );
 }
 
+/** The app as registered: whatever fails to draw leaves a message, never a blank screen. */
+export function GuardedAppRoot() {
+  return (
+    <AppErrorBoundary>
+      <AppRoot />
+    </AppErrorBoundary>
+  );
+}
+
 /** Entry point: React Native needs the root registered synchronously at bundle load. */
 export function main(): Promise<void> {
   void NativeSplash.preventAutoHideAsync().catch(() => undefined);
-  registerRootComponent(AppRoot);
+  registerRootComponent(GuardedAppRoot);
   return Promise.resolve();
 }
 
@@ -200,12 +206,4 @@ const styles = StyleSheet.create({
     borderRadius: sizes.splashLogoRadius,
     overflow: 'hidden',
   },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: chrome.messagePadding,
-    backgroundColor: colors.page,
-  },
-  failedText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
 });

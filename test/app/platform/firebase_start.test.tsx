@@ -28,7 +28,12 @@ beforeEach(() => nativeFirebase.reset());
 describe('the native default app against the build settings', () => {
   it.each<[string, Record<string, string> | 'demo', BackendEnv, string | null]>([
     ['demo build on the demo file', 'demo', {}, null],
-    ['demo build on a real project file', PROJECT, {}, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'],
+    [
+      'demo build on a real project file',
+      PROJECT,
+      {},
+      'EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    ],
     ['settings of the same app', PROJECT, REAL_SETTINGS, null],
     [
       'settings of another project',
@@ -84,7 +89,9 @@ describe('start-up with a google-services.json of another project', () => {
     nativeFirebase.appOptions = OTHER_PROJECT;
     render(<AppRoot />);
     expect(
-      await screen.findByText('Kickvault could not start: EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
+      await screen.findByText(
+        'Kickvault could not start: EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+      ),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-logo')).toBeNull();
   });
