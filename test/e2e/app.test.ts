@@ -49,6 +49,7 @@ const DAY_TOTALS: Record<SectionCode, string[]> = {
 const WON = 'rgba(16, 225, 16, 0.7)';
 const failedBadge = (testId: string) => `[data-testid="${testId}"][data-state="failed"]`;
 const OPEN = 'rgba(16, 120, 225, 0.7)';
+const LOST = 'rgba(236, 70, 70, 0.7)';
 
 const browser = browserForFile();
 let context: BrowserContext;
@@ -146,6 +147,31 @@ test("an operator's add, win and delete reach the open page without a reload", a
 
   await ref.delete();
   await card('Operator Wanderers').waitFor({ state: 'detached', timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+// The web card is its own drawing (plain elements, one class per status): the same table
+// as the Android card's.
+test('each status draws its own gradient; a tip marked both won and lost is drawn as won', async () => {
+  await openShell(page);
+  await visible(page.getByTestId('odds-group')).first().waitFor();
+  const statuses = [
+    { homeTeam: 'Status Won', isWon: true, isLost: false, colours: [WON, OPEN] },
+    { homeTeam: 'Status Lost', isWon: false, isLost: true, colours: [LOST, OPEN] },
+    { homeTeam: 'Status Open', isWon: false, isLost: false, colours: [OPEN, OPEN] },
+    { homeTeam: 'Status Both', isWon: true, isLost: true, colours: [WON, OPEN] },
+  ];
+  const feed = adminDb().collection('free');
+  for (const { homeTeam, isWon, isLost } of statuses) {
+    await feed.doc(homeTeam).set(operatorTip({ id: homeTeam, homeTeam, isWon, isLost }));
+  }
+
+  const shown = [];
+  for (const { homeTeam } of statuses) {
+    await card(homeTeam).waitFor({ timeout: 10_000 });
+    shown.push({ homeTeam, colours: await cardColours(homeTeam) });
+  }
+  expect(shown).toEqual(statuses.map(({ homeTeam, colours }) => ({ homeTeam, colours })));
   expect(errors).toEqual([]);
 });
 
