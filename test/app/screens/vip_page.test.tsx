@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { VipPage } from '../../../src/screens/vip_page';
 import { tip } from '../../fixtures/odds';
@@ -78,6 +78,38 @@ describe('VipPage', () => {
     ]);
     // The newest tips are older than today: the banner still shows today.
     expect(banner()).toBe(TODAY);
+  });
+
+  it("keeps the other cards' drawn badges when a tip is put in above them", async () => {
+    const { cs } = renderSection();
+    // Each tip has badges of its own, so a card that took over another tip would reload.
+    const sided = (name: string) =>
+      tip({
+        id: name,
+        homeTeam: name,
+        leagueIcon: `https://badges.example/${name}-league.png`,
+        homeTeamIcon: `https://badges.example/${name}-home.png`,
+        awayTeamIcon: `https://badges.example/${name}-away.png`,
+      });
+    const shown = [sided('Side A'), sided('Side B')];
+    await act(() => cs.next(shown));
+    for (const badge of screen.getAllByTestId(/-badge$/)) {
+      fireEvent(badge, 'load', { nativeEvent: { cacheType: 'none', source: {} } });
+    }
+    expect(screen.queryAllByTestId(/-badge-loading$/)).toHaveLength(0);
+
+    await act(() => cs.next([sided('Side New'), ...shown]));
+
+    const cards = screen.getAllByTestId('odd-item');
+    expect(cards.map((card) => within(card).getByText(/^Side /).props.children)).toEqual([
+      'Side New',
+      'Side A',
+      'Side B',
+    ]);
+    expect(within(cards[0]!).getAllByTestId(/-badge-loading$/)).toHaveLength(3);
+    for (const card of cards.slice(1)) {
+      expect(within(card).queryAllByTestId(/-badge-loading$/)).toHaveLength(0);
+    }
   });
 
   it('shows "N/A" as the total of a day with an odds text that is not a number', async () => {
