@@ -39,6 +39,13 @@ const NOTIFICATION = {
   notificationColor: BACKGROUND,
 };
 
+const RNFIREBASE_KEEP_RULES = [
+  '-keep class io.invertase.firebase.** { *; }',
+  '-dontwarn io.invertase.firebase.**',
+].join('\n');
+
+// Version codes come from EAS (eas.json: appVersionSource "remote", raised by every
+// production build), so none is set here.
 const config: ExpoConfig = {
   name: 'Kickvault',
   slug: 'kickvault',
@@ -78,6 +85,21 @@ const config: ExpoConfig = {
     '@react-native-firebase/app',
     ['@react-native-firebase/messaging', { android: NOTIFICATION }],
     ['./plugins/notification_icon', NOTIFICATION],
+    './plugins/backup_rules',
+    './plugins/release_signing',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // R8 and resource shrinking for release builds only; debug builds stay as they are.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          // React Native Firebase ships no keep rules of its own: keep its classes whole, as
+          // its native modules and headless task are found by name.
+          extraProguardRules: RNFIREBASE_KEEP_RULES,
+        },
+      },
+    ],
     'expo-font',
     [
       'expo-splash-screen',
