@@ -14,12 +14,12 @@ function describe(error: unknown): string {
   return parts.join(': ');
 }
 
-/**
- * Lets the task run on without waiting for it, and logs its failure as one error line:
- * `what` (when given), then the error and its causes.
- */
+/** Logs one error line: `what` (when given), then the error and its causes. */
+export function logError(error: unknown, what?: string): void {
+  console.error(what ? `${what}: ${describe(error)}` : describe(error));
+}
+
+/** Lets the task run on without waiting for it, and logs its failure with `logError`. */
 export function logFailure(task: Promise<unknown>, what?: string): void {
-  task.catch((error: unknown) => {
-    console.error(what ? `${what}: ${describe(error)}` : describe(error));
-  });
+  task.catch((error: unknown) => logError(error, what));
 }
