@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { DEMO_PROJECT_ID, resolveBackendSettings } from '../../../src/config/backend_settings';
 import { REAL_SETTINGS } from '../../fixtures/settings';
-import { DEMO_GOOGLE_SERVICES } from '../native_firebase';
+import { DEMO_GOOGLE_SERVICES } from '../native_modules';
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
 
