@@ -18,7 +18,7 @@ import { guardReleaseSettings } from './config/release_guard';
 import { backendSettings } from './config/settings';
 import { errorText } from './models/error_text';
 import type { PushMessage } from './platform/contracts';
-import { logFailure } from './platform/failure_log';
+import { logFailure, reportFailure } from './platform/failure_log';
 import { startFirebase } from './platform/firebase_start';
 import { notificationPermission } from './platform/notification_permission';
 import { pushMessaging } from './platform/push_messaging';
@@ -50,6 +50,14 @@ logFailure(
 
 let startUpRun: Promise<void> | undefined;
 
+/** Asks for notifications while the answer is "denied", without waiting for the user. */
+async function askForNotifications(): Promise<void> {
+  const status = await notificationPermission.status();
+  if (status === 'denied') {
+    logFailure(notificationPermission.request(), 'Could not request the notification permission');
+  }
+}
+
 /**
  * The start-up steps, run once per process when the first screen is about to show (so a
  * headless start runs none of them): refuse a release build without its settings, ask for
@@ -59,10 +67,10 @@ let startUpRun: Promise<void> | undefined;
 export function startUp(): Promise<void> {
   startUpRun ??= (async () => {
     guardReleaseSettings();
-    const status = await notificationPermission.status();
-    if (status === 'denied') {
-      logFailure(notificationPermission.request(), 'Could not request the notification permission');
-    }
+    // A permission service that fails must not keep the feeds from starting: it is logged.
+    await askForNotifications().catch((error: unknown) =>
+      reportFailure(error, 'Could not check the notification permission'),
+    );
     await startFirebase(backendSettings());
   })();
   return startUpRun;

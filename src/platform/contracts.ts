@@ -8,8 +8,8 @@ export type PermissionStatus =
 
 export type NotificationPermissionService = {
   status(): Promise<PermissionStatus>;
-  /** Shows the system prompt; the answer is not reported. */
-  request(): Promise<void>;
+  /** Shows the system prompt where there is one; resolves with the status after the answer. */
+  request(): Promise<PermissionStatus>;
 };
 
 /** The part of a push message the app reads. */

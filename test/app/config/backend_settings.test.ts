@@ -7,7 +7,7 @@ import {
   type FirebaseConnectionOptions,
 } from '../../../src/config/backend_settings';
 import { REAL_SETTINGS } from '../../fixtures/settings';
-import { DEMO_GOOGLE_SERVICES, optionsFromGoogleServices } from '../native_firebase';
+import { DEMO_GOOGLE_SERVICES, optionsFromGoogleServices } from '../native_modules';
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
 

@@ -9,7 +9,7 @@ import { SERVER_GRACE_MS } from '../../../src/controller/stream_provider';
 import { HomePage } from '../../../src/screens/home_page';
 import { VipPage } from '../../../src/screens/vip_page';
 import { tipDoc } from '../../fixtures/odds';
-import { nativeFirebase } from '../native_firebase';
+import { phone } from '../native_modules';
 import { renderScreen } from '../render';
 
 const SAVED = 'Offline: showing saved tips';
@@ -41,10 +41,7 @@ function notice(): string | null {
   return screen.queryByText(SAVED) ? SAVED : screen.queryByText(NOTHING) ? NOTHING : null;
 }
 
-beforeEach(() => {
-  nativeFirebase.reset();
-  jest.useFakeTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /**
@@ -59,9 +56,9 @@ function openTips(onCommit: () => void = () => undefined) {
     </Profiler>,
     { store },
   );
-  const [query] = nativeFirebase.listening('free');
+  const [query] = phone.listening('free');
   expect(query).toMatchObject({
-    orderBy: { field: 'uploadTime', direction: 'desc' },
+    orderBy: { field: 'uploadTime', direction: 'DESCENDING' },
     includeMetadataChanges: true,
   });
   return { store, feed: allOddsProvider('free') };
@@ -69,7 +66,7 @@ function openTips(onCommit: () => void = () => undefined) {
 
 async function deliver(steps: readonly Step[]) {
   for (const { docs, from } of steps) {
-    await act(() => nativeFirebase.deliver('free', docs, { fromCache: from === 'cache' }));
+    await act(() => phone.deliver('free', docs, { fromCache: from === 'cache' }));
   }
 }
 
@@ -159,8 +156,8 @@ describe('a change of source alone', () => {
 describe('the section page', () => {
   it('shows the line below the date banner, above the spinner', async () => {
     renderScreen(<VipPage code="cs" />, { store: createStore() });
-    expect(nativeFirebase.listening('cs')).toHaveLength(1);
-    await act(() => nativeFirebase.deliver('cs', [], { fromCache: true }));
+    expect(phone.listening('cs')).toHaveLength(1);
+    await act(() => phone.deliver('cs', [], { fromCache: true }));
     await pass(SERVER_GRACE_MS);
 
     const banner = screen.getByTestId('date-banner');

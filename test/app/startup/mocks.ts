@@ -5,7 +5,7 @@ export const startupCalls: string[] = [];
 
 export const fakePermission = {
   status: jest.fn<Promise<PermissionStatus>, []>(),
-  request: jest.fn<Promise<void>, []>(),
+  request: jest.fn<Promise<PermissionStatus>, []>(),
 };
 export const fakeRegisterHandler = jest.fn(async (_handler: unknown) => {
   startupCalls.push('registerHandler');
@@ -24,6 +24,6 @@ export function resetStartupFakes(status: PermissionStatus): void {
   // The user never answers the prompt: nothing may wait for it.
   fakePermission.request.mockImplementation(() => {
     startupCalls.push('request');
-    return new Promise<void>(() => {});
+    return new Promise<PermissionStatus>(() => {});
   });
 }
