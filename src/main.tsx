@@ -116,6 +116,7 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
       <AppImage
         source={require('../assets/logo.jpeg')}
         style={styles.splashLogo}
+        label="Kickvault"
         testID="splash-logo"
       />
     </View>

@@ -18,6 +18,8 @@ export const colors = {
   whiteClear: argb(0x00ffffff),
   black: argb(0xff000000),
   amber: argb(0xffffc107),
+  /** The keyboard focus ring on the web: the tabs' amber, clear of every dark blue it meets. */
+  focusRing: argb(0xffffc107),
   /** Tip card status colours at 70 % opacity. */
   won: argb(0xb310e110),
   lost: argb(0xb3ec4646),

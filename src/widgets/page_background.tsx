@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { sizes } from '../theme/sizes';
+import { accessibility } from './accessibility';
 import { AppImage } from './app_image';
 
 type Props = {
@@ -11,11 +12,14 @@ type Props = {
   testID?: string;
 };
 
-/** The page colour with the logo faintly over it, under the page's own content. */
+/**
+ * The page colour with the logo faintly over it, under the page's own content: the page's
+ * main area.
+ */
 export function PageBackground({ children, style, testID }: Props) {
   return (
-    <View style={[styles.page, style]} testID={testID}>
-      <View style={[StyleSheet.absoluteFill, styles.logoLayer]}>
+    <View style={[styles.page, style]} testID={testID} {...accessibility.landmark('main')}>
+      <View style={[StyleSheet.absoluteFill, styles.logoLayer]} aria-hidden>
         <AppImage
           source={require('../../assets/logo.jpeg')}
           contentFit="cover"

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { VipMenu } from '../../../src/screens/vip_menu';
 import { colors } from '../../../src/theme/colors';
@@ -51,6 +52,34 @@ describe('VipMenu', () => {
       titleFontWeight: 'bold',
       hideBackButton: false,
     });
+  });
+
+  it.each([
+    {
+      when: 'both before the page is drawn',
+      tapTwice: (tile: ReactTestInstance) =>
+        act(() => {
+          fireEvent.press(tile);
+          fireEvent.press(tile);
+        }),
+    },
+    {
+      when: 'the second on the tile under the drawn page',
+      tapTwice: (tile: ReactTestInstance) => {
+        fireEvent.press(tile);
+        fireEvent.press(tile);
+      },
+    },
+  ])('two taps in a row, $when, open one page; one back returns', async ({ tapTwice }) => {
+    const { navigation } = renderScreen(<VipMenu />);
+    const tile = screen.getByTestId('vip-item-ht');
+
+    tapTwice(tile);
+
+    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Home', 'Vip']);
+    await act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByTestId('date-banner')).toBeNull();
   });
 
   it('opens a section again with its latest list at once, on the same live query', async () => {
