@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { VipMenu } from '../../../src/screens/vip_menu';
 import { colors } from '../../../src/theme/colors';
 import { tip } from '../../fixtures/odds';
 import { renderScreen, topHeader } from '../render';
+
+type Tile = ReturnType<typeof screen.getByTestId>;
 
 const SECTIONS = [
   { title: 'Multi 10+ Odds VIP', code: '10p' },
@@ -57,7 +58,7 @@ describe('VipMenu', () => {
   it.each([
     {
       when: 'both before the page is drawn',
-      tapTwice: (tile: ReactTestInstance) =>
+      tapTwice: (tile: Tile) =>
         act(() => {
           fireEvent.press(tile);
           fireEvent.press(tile);
@@ -65,7 +66,7 @@ describe('VipMenu', () => {
     },
     {
       when: 'the second on the tile under the drawn page',
-      tapTwice: (tile: ReactTestInstance) => {
+      tapTwice: (tile: Tile) => {
         fireEvent.press(tile);
         fireEvent.press(tile);
       },
@@ -76,7 +77,7 @@ describe('VipMenu', () => {
 
     tapTwice(tile);
 
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Home', 'Vip']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home', 'Vip']);
     await act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('Home');
     expect(screen.queryByTestId('date-banner')).toBeNull();
