@@ -5,14 +5,13 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { allOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
 import { FREE_FEED } from '../models/feeds';
-import { withCardKeys } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
 import { FeedError } from '../widgets/feed_error';
-import { OddItem } from '../widgets/odd_item';
+import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
 
 // Read once per store, at the first read, and never again: a page left open past midnight
@@ -44,9 +43,7 @@ function GroupBlock({ group }: { group: OddsGroup }) {
   return (
     <View style={styles.group} testID="odds-group">
       <DayHeader text={group.key} />
-      {withCardKeys(group.tips).map(({ key, tip }) => (
-        <OddItem key={key} tip={tip} />
-      ))}
+      <OddCards tips={group.tips} />
     </View>
   );
 }
