@@ -2,10 +2,15 @@
 // one phone-sized page and one way into the app.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+/** Where Chromium is: CHROMIUM_PATH, else Debian's. */
+export function chromiumPath(env: Record<string, string | undefined> = process.env): string {
+  return env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
 /** Debian's Chromium, headless, kept off every network but this machine's. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-background-networking',

@@ -4,10 +4,12 @@ import { Command, InvalidArgumentError } from 'commander';
 
 /** A script's command, `usage` being how it is run (`npm run seed --`). */
 export function scriptCommand(usage: string, description: string): Command {
-  return new Command(usage)
-    .description(description)
-    .allowExcessArguments(false)
-    .showHelpAfterError(`Usage: ${usage} [options] (--help lists them)`);
+  const command = new Command(usage).description(description).allowExcessArguments(false);
+  // The usage line as commander writes it once every option and argument is declared.
+  return command.configureOutput({
+    outputError: (text, write) =>
+      write(`${text}Usage: ${command.name()} ${command.usage()} (--help lists them)\n`),
+  });
 }
 
 /** A calendar date, `YYYY-MM-DD`, that exists. */

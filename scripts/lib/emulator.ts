@@ -15,6 +15,8 @@ export const READY_LINE = 'Dev App Server is now running';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const GCLOUD_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+// The shared folder beside the repository may hold a copy, for machines without an install.
+const SHARED_JAR = join(REPO_ROOT, '..', 'shared', 'vendor', 'cloud-firestore-emulator.jar');
 const MIN_JAVA = 11;
 const TAIL_LINES = 60;
 
@@ -63,12 +65,13 @@ function newerFirst(a: string, b: string): number {
 
 /**
  * The emulator jar: FIRESTORE_EMULATOR_JAR if set (and then only that), else the gcloud
- * component, else the newest jar in firebase-tools' cache.
+ * component, else the newest jar in firebase-tools' cache, else the shared folder's copy.
  */
 export function findEmulatorJar(
   env: Env = process.env,
   home: string = homedir(),
   gcloudJar: string = GCLOUD_JAR,
+  sharedJar: string = SHARED_JAR,
 ): JarSearch {
   const configured = env.FIRESTORE_EMULATOR_JAR?.trim();
   if (configured) {
@@ -82,7 +85,7 @@ export function findEmulatorJar(
         };
   }
   const cacheDir = join(home, '.cache', 'firebase', 'emulators');
-  const looked = [gcloudJar, join(cacheDir, 'cloud-firestore-emulator*.jar')];
+  const looked = [gcloudJar, join(cacheDir, 'cloud-firestore-emulator*.jar'), sharedJar];
   if (existsSync(gcloudJar)) return { jar: gcloudJar, looked };
   let cached: string[] = [];
   try {
@@ -93,7 +96,8 @@ export function findEmulatorJar(
     // No cache folder: firebase-tools never downloaded an emulator here.
   }
   const newest = cached.sort(newerFirst)[0];
-  return { jar: newest ? join(cacheDir, newest) : null, looked };
+  if (newest) return { jar: join(cacheDir, newest), looked };
+  return { jar: existsSync(sharedJar) ? sharedJar : null, looked };
 }
 
 export type JavaCheck = { java: string; version: number | null; problem?: string };
@@ -131,9 +135,10 @@ export function locateEmulator(
   env: Env = process.env,
   home: string = homedir(),
   gcloudJar: string = GCLOUD_JAR,
+  sharedJar: string = SHARED_JAR,
 ): { java: string; jar: string } {
   const java = checkJava(env);
-  const search = findEmulatorJar(env, home, gcloudJar);
+  const search = findEmulatorJar(env, home, gcloudJar, sharedJar);
   const problems: string[] = [];
   if (java.problem) problems.push(`${java.problem} ${HOW_TO_JAVA}`);
   if (!search.jar) {

@@ -5,7 +5,6 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { allOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
 import { FREE_FEED } from '../models/feeds';
-import { withCardKeys } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
@@ -13,7 +12,7 @@ import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
 import { accessibility } from '../widgets/accessibility';
 import { FeedError } from '../widgets/feed_error';
-import { OddItem } from '../widgets/odd_item';
+import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
 
 // Read once per store, at the first read, and never again: a page left open past midnight
@@ -45,9 +44,7 @@ function GroupBlock({ group }: { group: OddsGroup }) {
   return (
     <View style={styles.group} testID="odds-group">
       <DayHeader text={group.key} />
-      {withCardKeys(group.tips).map(({ key, tip }) => (
-        <OddItem key={key} tip={tip} />
-      ))}
+      <OddCards tips={group.tips} />
     </View>
   );
 }

@@ -4,7 +4,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { vipOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
-import { withCardKeys } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import type { OddModel } from '../models/odd_model';
 import { formatTotalOdds } from '../models/total_odds';
@@ -12,7 +11,7 @@ import { colors } from '../theme/colors';
 import { fontSizes, layout } from '../theme/sizes';
 import { accessibility } from '../widgets/accessibility';
 import { FeedError } from '../widgets/feed_error';
-import { OddItem } from '../widgets/odd_item';
+import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { PageBackground } from '../widgets/page_background';
 import { uploadTimeProvider } from './home_page';
@@ -34,9 +33,7 @@ function GroupBlock({ group }: { group: OddsGroup }) {
       <Text style={styles.blockHeader} accessibilityRole="header">
         {group.key}
       </Text>
-      {withCardKeys(group.tips).map(({ key, tip }) => (
-        <OddItem key={key} tip={tip} />
-      ))}
+      <OddCards tips={group.tips} />
       <View style={styles.totalRow}>
         <Text style={styles.totalText}>{`Total Odds: ${formatTotalOdds(group.tips)}`}</Text>
       </View>

@@ -4,7 +4,7 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -94,4 +94,11 @@ export function topHeader(): RenderedNode | undefined {
       node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden !== true,
   );
   return headers.at(-1);
+}
+
+/** Every badge on the screen reports its image loaded. */
+export function loadAllBadges(): void {
+  for (const badge of screen.getAllByTestId(/-badge$/)) {
+    fireEvent(badge, 'load', { nativeEvent: { cacheType: 'none', source: {} } });
+  }
 }

@@ -78,11 +78,28 @@ describe('finding the jar', () => {
       env: {},
       expected: 'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.19.9.jar',
     },
+    {
+      case: "the shared folder's copy comes last",
+      files: ['shared.jar', 'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.9.0.jar'],
+      env: {},
+      expected: 'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.9.0.jar',
+    },
+    {
+      case: "only the shared folder's copy",
+      files: ['shared.jar'],
+      env: {},
+      expected: 'shared.jar',
+    },
     { case: 'nothing installed', files: [], env: {}, expected: null },
   ])('$case', ({ files, env, expected }) => {
     for (const file of files) touch(join(dir, file));
     const absolute = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, join(dir, v)]));
-    const found = findEmulatorJar(absolute, join(dir, 'home'), join(dir, 'gcloud.jar'));
+    const found = findEmulatorJar(
+      absolute,
+      join(dir, 'home'),
+      join(dir, 'gcloud.jar'),
+      join(dir, 'shared.jar'),
+    );
     expect(found.jar).toBe(expected === null ? null : join(dir, expected));
   });
 });
@@ -99,7 +116,12 @@ test.each([
 
 test('one message names everything missing and how to get it', () => {
   const run = () =>
-    locateEmulator({ JAVA_HOME: join(dir, 'no-jdk') }, join(dir, 'home'), join(dir, 'gcloud.jar'));
+    locateEmulator(
+      { JAVA_HOME: join(dir, 'no-jdk') },
+      join(dir, 'home'),
+      join(dir, 'gcloud.jar'),
+      join(dir, 'shared.jar'),
+    );
   expect(run).toThrow(EmulatorSetupError);
   expect(run).toThrow(/Java was not found[\s\S]*emulator jar was not found/);
   expect(run).toThrow(/gcloud components install cloud-firestore-emulator/);

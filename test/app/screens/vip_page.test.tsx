@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { VipPage } from '../../../src/screens/vip_page';
-import { tip } from '../../fixtures/odds';
-import { renderApp, renderScreen, topHeader } from '../render';
+import { tip, tipWithOwnBadges } from '../../fixtures/odds';
+import { loadAllBadges, renderApp, renderScreen, topHeader } from '../render';
 
 // Only the clock is faked; the app's timers and the navigator run as usual.
 const KEEP_REAL = [
@@ -82,23 +82,12 @@ describe('VipPage', () => {
 
   it("keeps the other cards' drawn badges when a tip is put in above them", async () => {
     const { cs } = renderSection();
-    // Each tip has badges of its own, so a card that took over another tip would reload.
-    const sided = (name: string) =>
-      tip({
-        id: name,
-        homeTeam: name,
-        leagueIcon: `https://badges.example/${name}-league.png`,
-        homeTeamIcon: `https://badges.example/${name}-home.png`,
-        awayTeamIcon: `https://badges.example/${name}-away.png`,
-      });
-    const shown = [sided('Side A'), sided('Side B')];
+    const shown = [tipWithOwnBadges('Side A'), tipWithOwnBadges('Side B')];
     await act(() => cs.next(shown));
-    for (const badge of screen.getAllByTestId(/-badge$/)) {
-      fireEvent(badge, 'load', { nativeEvent: { cacheType: 'none', source: {} } });
-    }
+    loadAllBadges();
     expect(screen.queryAllByTestId(/-badge-loading$/)).toHaveLength(0);
 
-    await act(() => cs.next([sided('Side New'), ...shown]));
+    await act(() => cs.next([tipWithOwnBadges('Side New'), ...shown]));
 
     const cards = screen.getAllByTestId('odd-item');
     expect(cards.map((card) => within(card).getByText(/^Side /).props.children)).toEqual([
