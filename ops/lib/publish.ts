@@ -72,7 +72,10 @@ export function byRow(
   return (a.row ?? 0) - (b.row ?? 0);
 }
 
-/** Every row through the app's decoder and the document-id rules; nothing is read or written. */
+/**
+ * Every row through the app's decoder, the document-id rules, the date forms and Firestore's
+ * document size; nothing is read or written.
+ */
 export function planPublish(file: TipFile, feed: string): PublishPlan {
   const problems: RowProblem[] = [...file.problems];
   const warnings: RowWarning[] = [];
