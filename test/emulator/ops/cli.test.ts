@@ -229,7 +229,9 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
 
   const dry = await runCli(['publish', '--feed', 'free', csv, '--dry-run', ...project.where]);
   expect(dry.code).toBe(0);
-  expect(dry.stdout).toContain('would publish 6 tips to free (6 new, 0 replaced)');
+  expect(dry.stdout).toContain(
+    'would publish 6 tips to free (6 new, 0 changed, 0 unchanged). Nothing was written.',
+  );
   expect((await free.get()).size).toBe(0);
 
   const first = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
@@ -262,6 +264,19 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
   expect(settled.code).toBe(0);
   expect(settled.stdout).toContain(
     'Settled free/ex-2026-12-31-1 (id "ex-2026-12-31-1"): won 2-1 (was open).',
+  );
+
+  // The day's file again: the settled result stays.
+  const republished = await runCli([
+    'publish',
+    '--feed',
+    'free',
+    csv,
+    '--dry-run',
+    ...project.where,
+  ]);
+  expect(republished.stdout).toContain(
+    "Dry run: every row passes; would publish 6 tips to free (0 new, 0 changed, 6 unchanged). Nothing was written.\nWould keep the results of 1 settled tip (ex-2026-12-31-1); --replace-results writes the file's.\n",
   );
 
   const checked = await runCli(['validate', 'free', ...project.where]);
