@@ -3,7 +3,8 @@
 import { parseArgs } from 'node:util';
 
 import { DEMO_PROJECT_ID, splitHostPort } from '../src/config/backend_settings';
-import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData, type SeedTarget } from './lib/seed';
+import type { AdminTarget } from '../ops/lib/connection';
+import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData } from './lib/seed';
 
 const USAGE = `Usage: npm run seed -- [options]
   --emulator HOST:PORT   the emulator to write to (default: $FIRESTORE_EMULATOR_HOST)
@@ -16,7 +17,7 @@ const USAGE = `Usage: npm run seed -- [options]
 export function seedTarget(
   values: { emulator?: string; project?: string; 'real-project'?: string; 'i-mean-it'?: string },
   env: Record<string, string | undefined>,
-): SeedTarget {
+): AdminTarget {
   const real = values['real-project'];
   const emulatorHost = values.emulator ?? env.FIRESTORE_EMULATOR_HOST;
   if (real !== undefined) {

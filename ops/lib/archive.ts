@@ -2,11 +2,11 @@
 // deleted only after, so a run stopped at any point loses nothing and a rerun finishes it.
 import { FieldPath, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
-import { daysBefore } from '../../scripts/lib/demo_data';
+import { daysBefore } from '../../src/models/local_date';
 import { isIsoDate } from './checks';
 import { DataProblem, grpcCode, readFailure } from './errors';
 import { archiveOf } from './feeds';
-import { BATCH_LIMIT, commitInBatches, type Write } from './writer';
+import { BATCH_LIMIT, commitInBatches, type CommitBatch, type Write } from './writer';
 
 // A delete refused because the tip changed after it was copied: copy that page again.
 const FAILED_PRECONDITION = 9;
@@ -37,7 +37,10 @@ export async function archiveFeed(
   feed: string,
   days: number,
   today: string,
-  onProgress: (moved: number) => void = () => undefined,
+  {
+    onProgress = () => undefined,
+    commit,
+  }: { readonly onProgress?: (moved: number) => void; readonly commit?: CommitBatch } = {},
 ): Promise<Archived> {
   const before = daysBefore(today, days);
   const source = db.collection(feed);
@@ -70,9 +73,9 @@ export async function archiveFeed(
           (batch) =>
             batch.delete(doc.ref, { lastUpdateTime: doc.updateTime }),
       );
-      await commitInBatches(db, copies);
+      await commitInBatches(db, copies, { commit });
       try {
-        await commitInBatches(db, deletes);
+        await commitInBatches(db, deletes, { commit });
       } catch (error) {
         if (!isRefusedDelete(error)) throw error;
         if (attempt === ATTEMPTS_PER_PAGE) {

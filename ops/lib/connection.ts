@@ -1,10 +1,13 @@
 // Where a command connects: the local emulator unless a real project is named on purpose.
+// The seeder, the benchmarks and the tests open their admin handle here too.
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore, type Settings } from 'firebase-admin/firestore';
+
 import {
   DEFAULT_EMULATOR_HOST,
   DEMO_PROJECT_ID,
   splitHostPort,
 } from '../../src/config/backend_settings';
-import { adminFirestore, type AdminDb } from '../../scripts/lib/seed';
 import { ConnectionError, UsageError } from './errors';
 
 const PROBE_TIMEOUT_MS = 3_000;
@@ -21,6 +24,55 @@ export type ConnectionOptions = {
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+/** Where an admin handle writes: an emulator (the normal case), or a real project named on purpose. */
+export type AdminTarget =
+  | { readonly emulatorHost: string; readonly projectId?: string }
+  | { readonly realProjectId: string };
+
+export type AdminDb = { readonly db: Firestore; close(): Promise<void> };
+
+let appCount = 0;
+
+/**
+ * A firebase-admin Firestore for the target, with the client settings given; close() releases
+ * its connections.
+ */
+export function adminFirestore(target: AdminTarget, settings?: Settings): AdminDb {
+  const projectId = 'realProjectId' in target ? target.realProjectId : target.projectId;
+  const app: App = initializeApp(
+    { projectId: projectId ?? DEMO_PROJECT_ID },
+    `kickvault-admin-${++appCount}`,
+  );
+  let db: Firestore;
+  if ('emulatorHost' in target) {
+    // Nothing to authenticate against an emulator: never probe the cloud metadata server,
+    // which is off this machine.
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    // The client reads FIRESTORE_EMULATOR_HOST once, when it is built, and lets it win over
+    // any host setting: set it to the target for that moment so a stray value cannot redirect us.
+    const before = process.env.FIRESTORE_EMULATOR_HOST;
+    process.env.FIRESTORE_EMULATOR_HOST = target.emulatorHost;
+    try {
+      db = getFirestore(app);
+      // settings() reads the variable again: apply them inside this window too.
+      if (settings) db.settings(settings);
+    } finally {
+      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+      else process.env.FIRESTORE_EMULATOR_HOST = before;
+    }
+  } else {
+    db = getFirestore(app);
+    if (settings) db.settings(settings);
+  }
+  return {
+    db,
+    close: async () => {
+      await db.terminate();
+      await deleteApp(app);
+    },
+  };
+}
 
 export function resolveTarget(options: ConnectionOptions, env: Env): Target {
   if (options.project !== undefined) {

@@ -6,7 +6,7 @@ import { decodeTip, tipWarnings, type Finding } from './checks';
 import { readFailure } from './errors';
 import { archiveOf } from './feeds';
 import type { RowProblem, TipFile } from './tip_file';
-import { writeTips, type TipDocument } from './writer';
+import { writeTips, type TipDocument, type WriteOptions } from './writer';
 
 const MAX_ID_BYTES = 1500;
 const IN_QUERY_LIMIT = 30;
@@ -151,7 +151,7 @@ export async function checkAgainstFeed(db: Firestore, plan: PublishPlan): Promis
 export function publishTips(
   db: Firestore,
   plan: PublishPlan,
-  onCommitted?: (done: number) => void,
+  options?: WriteOptions,
 ): Promise<void> {
-  return writeTips(db, plan.feed, plan.tips, onCommitted);
+  return writeTips(db, plan.feed, plan.tips, options);
 }

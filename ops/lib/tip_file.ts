@@ -5,6 +5,7 @@ import { extname } from 'node:path';
 
 import { parse } from 'csv-parse/sync';
 
+import { errorText } from '../../src/models/error_text';
 import { ODD_FIELDS, ODD_KEYS, type FieldKind } from '../../src/models/odd_model';
 import { UsageError } from './errors';
 
@@ -63,7 +64,7 @@ export function parseCsv(text: string): TipFile {
   try {
     records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: false });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     return {
       rows: [],
       problems: [{ row: null, key: null, reason: `not readable as CSV: ${reason}` }],
@@ -121,7 +122,7 @@ export function parseJson(text: string): TipFile {
   try {
     parsed = JSON.parse(text.startsWith(BOM) ? text.slice(1) : text);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     return {
       rows: [],
       problems: [{ row: null, key: null, reason: `not readable as JSON: ${reason}` }],
@@ -155,7 +156,7 @@ export function readTipFile(path: string): TipFile {
     text = readFileSync(path, 'utf8');
   } catch (error) {
     const reason =
-      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error);
+      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : errorText(error);
     throw new UsageError(`Cannot read ${path}: ${reason}`);
   }
   const extension = extname(path).toLowerCase();

@@ -10,48 +10,38 @@ import { writeFailure } from './errors';
 
 export const BATCH_LIMIT = 500;
 
-/** For the tests that kill a run part-way: stop after this many committed batches. */
-export const PAUSE_VARIABLE = 'KICKVAULT_OPS_PAUSE_AFTER_BATCH';
-export const PAUSED_LINE = 'paused after batch';
-
-let committed = 0;
-
 /**
- * With the variable set, the process stops after that many batches, says so on stderr and
- * waits for a line on stdin before it goes on, so a test can kill it at a known point.
+ * Sends one batch to the database. The commands take it as a parameter, so a test can stop or
+ * hold a run at a chosen batch.
  */
-async function pauseHook(): Promise<void> {
-  const after = Number(process.env[PAUSE_VARIABLE]);
-  if (!Number.isInteger(after) || after !== committed) return;
-  process.stderr.write(`${PAUSED_LINE} ${committed}\n`);
-  await new Promise<void>((resume) => {
-    process.stdin.once('data', () => {
-      process.stdin.pause();
-      resume();
-    });
-  });
-}
+export type CommitBatch = (batch: WriteBatch) => Promise<unknown>;
+
+export const commitBatch: CommitBatch = (batch) => batch.commit();
 
 export type Write = (batch: WriteBatch) => void;
+
+export type WriteOptions = {
+  /** Called after each batch with the count of writes done so far. */
+  readonly onCommitted?: (done: number) => void;
+  readonly commit?: CommitBatch;
+};
 
 /** Commits the writes in order, at most BATCH_LIMIT per batch; reports the count done. */
 export async function commitInBatches(
   db: Firestore,
   writes: readonly Write[],
-  onCommitted: (done: number) => void = () => undefined,
+  { onCommitted = () => undefined, commit = commitBatch }: WriteOptions = {},
 ): Promise<void> {
   for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
     const batch = db.batch();
     const part = writes.slice(start, start + BATCH_LIMIT);
     for (const write of part) write(batch);
     try {
-      await batch.commit();
+      await commit(batch);
     } catch (error) {
       throw writeFailure(error);
     }
-    committed++;
     onCommitted(start + part.length);
-    await pauseHook();
   }
 }
 
@@ -67,9 +57,9 @@ export function writeTips(
   db: Firestore,
   feed: string,
   tips: readonly TipDocument[],
-  onCommitted?: (done: number) => void,
+  options?: WriteOptions,
 ): Promise<void> {
   const collection = db.collection(feed);
   const writes = tips.map((tip) => tipWrite(collection, tip));
-  return commitInBatches(db, writes, onCommitted);
+  return commitInBatches(db, writes, options);
 }

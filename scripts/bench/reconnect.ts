@@ -19,7 +19,7 @@ import { FREE_FEED } from '../../src/models/feeds';
 import { launchBrowser, newPhoneContext } from '../lib/browser';
 import { markerTip } from '../lib/demo_data';
 import { startEmulator } from '../lib/emulator';
-import { adminFirestore } from '../lib/seed';
+import { adminFirestore } from '../../ops/lib/connection';
 import { startStaticServer } from '../lib/static_server';
 import { buildWebApp } from '../lib/web_build';
 import { option } from './args';

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../lib/browser';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from '../lib/emulator';
 import { bin, run } from '../lib/processes';
-import { adminFirestore, type AdminDb } from '../lib/seed';
+import { adminFirestore, type AdminDb } from '../../ops/lib/connection';
 import { startStaticServer, type StaticServer } from '../lib/static_server';
 import { demoBuildEnv } from '../lib/web_build';
 

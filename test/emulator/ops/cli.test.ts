@@ -3,8 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { daysBefore } from '../../../scripts/lib/demo_data';
-import { localDateText } from '../../../src/models/local_date';
+import { daysBefore, localDateText } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
 import { opsProject, runCli } from './support';
 

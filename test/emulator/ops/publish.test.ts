@@ -225,7 +225,7 @@ describe('against the feed', () => {
       .collection('fx')
       .doc('t7')
       .set({ stale: true, ...tipDoc({ id: 't7' }) });
-    await publishTips(project.db, plan, (done) => committed.push(done));
+    await publishTips(project.db, plan, { onCommitted: (done) => committed.push(done) });
     expect(committed).toEqual([500, 1000, 1201]);
     const docs = (await project.db.collection('fx').get()).docs;
     expect(docs).toHaveLength(1201);

@@ -2,8 +2,9 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { REPO_ROOT, clearEmulator } from '../../../scripts/lib/emulator';
+import { main } from '../../../ops/cli';
 import { connect, type Connection } from '../../../ops/lib/connection';
-import { writeTips } from '../../../ops/lib/writer';
+import { commitBatch, writeTips, type CommitBatch } from '../../../ops/lib/writer';
 import { emulatorHost, projectIdFor } from '../support';
 
 /** Documents by their document id. */
@@ -77,4 +78,41 @@ export function runCli(args: readonly string[], env?: Record<string, string>): P
   const run = startCli(args, env);
   run.child.stdin.end();
   return run.done;
+}
+
+/** Collects what the tool writes to one of its streams. */
+function captured() {
+  let text = '';
+  return {
+    stream: { write: (chunk: string) => (text += chunk) },
+    text: () => text,
+  };
+}
+
+/**
+ * The same command line run inside the test's process, with the batches sent through the
+ * commit given: how a test stops or holds a write at a chosen batch.
+ */
+export async function runInProcess(
+  args: readonly string[],
+  commit: CommitBatch,
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  const [stdout, stderr] = [captured(), captured()];
+  const code = await main(['node', 'ops', ...args], {
+    stdout: stdout.stream,
+    stderr: stderr.stream,
+    env: {},
+    commit,
+  });
+  return { code, stdout: stdout.text(), stderr: stderr.text() };
+}
+
+/** A commit that lets `batches` batches through and then fails as a lost connection would. */
+export function stopAfter(batches: number): CommitBatch {
+  let sent = 0;
+  return async (batch) => {
+    if (sent === batches) throw Object.assign(new Error('connection lost'), { code: 14 });
+    sent++;
+    return commitBatch(batch);
+  };
 }

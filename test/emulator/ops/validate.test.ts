@@ -2,7 +2,7 @@
 import { createStore } from 'jotai';
 
 import { validateFeed } from '../../../ops/lib/validate';
-import type { AdminDb } from '../../../scripts/lib/seed';
+import type { AdminDb } from '../../../ops/lib/connection';
 import { allOddsProvider, type OddsFeedState } from '../../../src/controller/odds_controller';
 import { tipDoc } from '../../fixtures/odds';
 import { connectClient, disconnect, waitFor, watch } from '../support';
