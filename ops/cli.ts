@@ -51,6 +51,13 @@ export async function main(argv: string[], io: Io = processIo()): Promise<number
 }
 
 if (require.main === module) {
+  // A reader that stopped early (`stats | head -1`) has what it wanted: end quietly.
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EPIPE') process.exit(EXIT_CLEAN);
+      throw error;
+    });
+  }
   main(process.argv).then(
     (code) => {
       // Let the output drain before leaving: the database clients may keep timers alive.

@@ -82,6 +82,7 @@ export function publishCommand(root: Command, runner: Runner): void {
       .description('check every row of a JSON or CSV file, then write them all (or nothing)')
       .argument('<file>', 'a .json array of tips, or a .csv with a header row of keys')
       .requiredOption('--feed <feed>', 'the feed to publish into'),
+    { writes: true },
   )
     .option('--dry-run', 'check only; write nothing')
     .option('--strict', 'count warnings as problems: write nothing')
@@ -99,6 +100,7 @@ export function publishCommand(root: Command, runner: Runner): void {
           },
           (plan, context) =>
             publish(plan, file, Boolean(options.dryRun), Boolean(options.strict), context),
+          { writes: !options.dryRun },
         ),
     );
 }

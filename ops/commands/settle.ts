@@ -52,6 +52,7 @@ export function settleCommand(root: Command, runner: Runner): void {
       .addOption(new Option('--won', 'the tip won').conflicts(['lost', 'void']))
       .addOption(new Option('--lost', 'the tip lost').conflicts(['won', 'void']))
       .addOption(new Option('--void', 'neither: the stake comes back').conflicts(['won', 'lost'])),
+    { writes: true },
   ).action((options: SettleOptions) =>
     runner.run(
       'settle',
@@ -61,6 +62,7 @@ export function settleCommand(root: Command, runner: Runner): void {
         return { feed, verdict: verdictOf(options), score: parseScore(options.score) };
       },
       ({ feed, verdict, score }, context) => settle(feed, options.id, score, verdict, context),
+      { writes: true },
     ),
   );
 }

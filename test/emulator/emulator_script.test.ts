@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REPO_ROOT, startEmulator } from '../../scripts/lib/emulator';
-import { adminFirestore } from '../../scripts/lib/seed';
+import { adminFirestore } from '../../ops/lib/connection';
 import { waitFor } from '../wait_for';
 
 const TSX = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');

@@ -1,11 +1,19 @@
 import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REPO_ROOT, clearEmulator } from '../../../scripts/lib/emulator';
 import { main } from '../../../ops/cli';
+import type { Io } from '../../../ops/lib/command';
 import { connect, type Connection } from '../../../ops/lib/connection';
 import { commitBatch, writeTips, type CommitBatch } from '../../../ops/lib/writer';
 import { emulatorHost, projectIdFor } from '../support';
+
+/**
+ * Where the tool looks for the address `npm start` leaves: nowhere, unless a test says so, so
+ * that an app running beside the tests never redirects them.
+ */
+export const NO_STATE_DIR = join(tmpdir(), 'kickvault-ops-tests-no-state');
 
 /** Documents by their document id. */
 export type Docs = Record<string, Record<string, unknown>>;
@@ -60,7 +68,7 @@ export function startCli(args: readonly string[], env: Record<string, string> = 
   delete inherited.FIRESTORE_EMULATOR_HOST;
   const child = spawn(process.execPath, [TSX, CLI, ...args], {
     cwd: REPO_ROOT,
-    env: { ...inherited, ...env },
+    env: { ...inherited, KICKVAULT_STATE_DIR: NO_STATE_DIR, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -95,14 +103,18 @@ function captured() {
  */
 export async function runInProcess(
   args: readonly string[],
-  commit: CommitBatch,
+  commit: CommitBatch = commitBatch,
+  more: Partial<Io> = {},
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   const [stdout, stderr] = [captured(), captured()];
   const code = await main(['node', 'ops', ...args], {
     stdout: stdout.stream,
     stderr: stderr.stream,
-    env: {},
+    env: { KICKVAULT_STATE_DIR: NO_STATE_DIR },
     commit,
+    confirm: null,
+    connect,
+    ...more,
   });
   return { code, stdout: stdout.text(), stderr: stderr.text() };
 }
