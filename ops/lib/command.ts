@@ -19,7 +19,7 @@ import {
 } from './connection';
 import { emulatorStateFile, readEmulatorState } from './emulator_state';
 import { EXIT_CLEAN, UsageError, exitCodeOf } from './errors';
-import { FEEDS } from './feeds';
+import { FEEDS, archiveOf } from './feeds';
 import { Output, type Stream } from './output';
 import { commitBatch, type CommitBatch } from './writer';
 
@@ -90,7 +90,10 @@ export function feedList(names: readonly string[]): string[] {
   if (names.length === 0) return [...FEEDS];
   for (const name of names) {
     if (!FEEDS.includes(name)) {
-      throw new UsageError(`Unknown feed "${name}": the feeds are ${FEEDS.join(', ')}.`);
+      // Archives are no feeds: stats counts each with its feed, export reads one with --archive.
+      const archived = FEEDS.find((feed) => archiveOf(feed) === name);
+      const hint = archived ? ` (for ${archived}'s archive, name ${archived})` : '';
+      throw new UsageError(`Unknown feed "${name}"${hint}: the feeds are ${FEEDS.join(', ')}.`);
     }
   }
   return [...new Set(names)];

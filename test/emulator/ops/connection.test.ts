@@ -88,7 +88,7 @@ test.each([
     },
   },
 ])('$case', ({ options, env, expected, ...rest }) => {
-  const recorded = 'recorded' in rest ? { ...rest.recorded, pid: 1 } : null;
+  const recorded = 'recorded' in rest && rest.recorded ? { ...rest.recorded, pid: 1 } : null;
   const resolve = () => resolveTarget(options, env, recorded);
   if (expected instanceof RegExp) {
     expect(resolve).toThrow(UsageError);

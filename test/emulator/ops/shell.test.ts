@@ -26,7 +26,7 @@ test('output into a pipe closed after the first line ends quietly with exit 0', 
   expect(result.stderr).toBe('');
 });
 
-test.each([
+test.each<{ case: string; env: Record<string, string>; uses: string }>([
   { case: 'nothing named', env: {}, uses: 'recorded' },
   {
     case: 'FIRESTORE_EMULATOR_HOST set',
