@@ -3,9 +3,11 @@ import { Command, CommanderError } from 'commander';
 
 import { errorText } from '../src/models/error_text';
 import { archiveCommand } from './commands/archive';
+import { exportCommand } from './commands/export';
 import { publishCommand } from './commands/publish';
 import { settleCommand } from './commands/settle';
 import { statsCommand } from './commands/stats';
+import { templateCommand } from './commands/template';
 import { validateCommand } from './commands/validate';
 import { Runner, processIo, type Io } from './lib/command';
 import { EXIT_CLEAN, EXIT_USAGE } from './lib/errors';
@@ -28,6 +30,8 @@ function program(runner: Runner): Command {
   settleCommand(root, runner);
   archiveCommand(root, runner);
   statsCommand(root, runner);
+  exportCommand(root, runner);
+  templateCommand(root, runner);
   return root;
 }
 

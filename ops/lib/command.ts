@@ -81,6 +81,9 @@ export type Context = {
   readonly db: Firestore;
   readonly out: Output;
   readonly commit: CommitBatch;
+  /** Where a command that prints data (export) prints it: standard output. */
+  readonly data: Stream;
+  readonly target: Target;
 };
 
 export type Body<T> = (args: T, context: Context) => Promise<Report>;
@@ -135,10 +138,11 @@ export class Runner {
     options: CommonOptions,
     prepare: () => T,
     body: Body<T>,
-    { writes = false }: { writes?: boolean } = {},
+    { writes = false, dataOnStdout = false }: { writes?: boolean; dataOnStdout?: boolean } = {},
   ): Promise<void> {
     const { io } = this;
-    const out = new Output(Boolean(options.json), io.stdout, io.stderr);
+    // Data on standard output leaves every line of the report to stderr.
+    const out = new Output(Boolean(options.json), dataOnStdout ? io.stderr : io.stdout, io.stderr);
     let target: Target | null = null;
     let connection: Connection | undefined;
     try {
@@ -155,7 +159,13 @@ export class Runner {
         await this.confirmWrite(target.projectId, out);
       }
       connection = await io.connect(target);
-      const report = await body(args, { db: connection.db, out, commit: io.commit });
+      const report = await body(args, {
+        db: connection.db,
+        out,
+        commit: io.commit,
+        data: io.stdout,
+        target,
+      });
       out.document({ command, connection: connectionJson(target), ...report });
       this.exitCode = report.exitCode;
     } catch (error) {
