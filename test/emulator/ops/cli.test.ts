@@ -111,9 +111,13 @@ test('publish with one bad row writes nothing and names the row', async () => {
   expect((await project.db.collection('free').get()).size).toBe(0);
 });
 
-test.each([1, 2])(
-  'publish with element %i bad still names the rows whose id another document holds',
-  async (bad) => {
+test.each([
+  ['nothing else wrong', null],
+  ['row 1 bad too', 1],
+  ['row 2 bad too', 2],
+])(
+  'publish of a row whose id another document holds, with %s: refused, nothing written',
+  async (_case, bad) => {
     const free = project.db.collection('free');
     await free.doc('auto-1').set(tipDoc({ id: 'c' }));
     const dir = mkdtempSync(join(tmpdir(), 'kickvault-ops-'));
@@ -125,10 +129,15 @@ test.each([1, 2])(
     const run = await runCli(['publish', '--feed', 'free', file, ...project.where]);
     expect(run.code).toBe(1);
     expect(run.stdout).toContain(
-      `row ${bad}: "fixtureId" must be a whole number, found text ("77")\n` +
+      (bad ? `row ${bad}: "fixtureId" must be a whole number, found text ("77")\n` : '') +
         'row 3: "id" "c" is already the id of free/auto-1, another document: settle could not tell the two apart\n',
     );
-    expect(run.stdout).toContain('2 rows with problems: nothing was written.');
+    expect(run.stdout).toContain(
+      bad
+        ? '2 rows with problems: nothing was written.'
+        : '1 row with problems: nothing was written.',
+    );
+    expect(run.stdout).not.toContain('Published');
     expect((await free.get()).docs.map((doc) => doc.id)).toEqual(['auto-1']);
   },
 );

@@ -193,6 +193,27 @@ describe('against the feed', () => {
     });
   });
 
+  test('every row of a long file is checked against the feed, not only the first query of them', async () => {
+    // 61 rows: the clash sits on the last one, past the first two queries of 30 ids each.
+    const free = project.db.collection('free');
+    await free.doc('auto-xyz').set(tipDoc({ id: 't60' }));
+    await free.doc('t45').set(tipDoc({ id: 't45' }));
+    const rows = Array.from({ length: 61 }, (_, n) => tipDoc({ id: `t${n}` }));
+    const plan = planPublish(parseJson(JSON.stringify(rows)), 'free');
+    expect(await checkAgainstFeed(project.db, plan)).toEqual({
+      replaced: 1,
+      warnings: [],
+      problems: [
+        {
+          row: 61,
+          key: 'id',
+          reason:
+            '"id" "t60" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
+        },
+      ],
+    });
+  });
+
   test('ids that cannot be document ids are left to their own rows, and the other rows still checked', async () => {
     await project.db
       .collection('free')
