@@ -3,6 +3,7 @@ import { Command, CommanderError } from 'commander';
 
 import { errorText } from '../src/models/error_text';
 import { archiveCommand } from './commands/archive';
+import { deleteCommand } from './commands/delete';
 import { exportCommand } from './commands/export';
 import { publishCommand } from './commands/publish';
 import { settleCommand } from './commands/settle';
@@ -30,6 +31,7 @@ function program(runner: Runner): Command {
   settleCommand(root, runner);
   archiveCommand(root, runner);
   statsCommand(root, runner);
+  deleteCommand(root, runner);
   exportCommand(root, runner);
   templateCommand(root, runner);
   return root;
