@@ -6,7 +6,7 @@ import { daysBefore } from '../../src/models/local_date';
 import { isIsoDate } from './checks';
 import { DataProblem, grpcCode, readFailure } from './errors';
 import { archiveOf } from './feeds';
-import { BATCH_LIMIT, commitInBatches, type CommitBatch, type Write } from './writer';
+import { BATCH_LIMIT, commitInBatches, setWrite, type CommitBatch, type Write } from './writer';
 
 // A delete refused because the tip changed after it was copied: copy that page again.
 const FAILED_PRECONDITION = 9;
@@ -63,11 +63,7 @@ export async function archiveFeed(
       }
       const movable = page.filter((doc) => isIsoDate(doc.get('uploadTime')));
       if (movable.length === 0) break;
-      const copies = movable.map(
-        (doc): Write =>
-          (batch) =>
-            batch.set(archive.doc(doc.id), doc.data()),
-      );
+      const copies = movable.map((doc) => setWrite(archive.doc(doc.id), doc.data()));
       const deletes = movable.map(
         (doc): Write =>
           (batch) =>

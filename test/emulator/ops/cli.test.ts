@@ -229,7 +229,9 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
 
   const dry = await runCli(['publish', '--feed', 'free', csv, '--dry-run', ...project.where]);
   expect(dry.code).toBe(0);
-  expect(dry.stdout).toContain('would publish 6 tips to free (6 new, 0 replaced)');
+  expect(dry.stdout).toContain(
+    'would publish 6 tips to free (6 new, 0 changed, 0 unchanged). Nothing was written.',
+  );
   expect((await free.get()).size).toBe(0);
 
   const first = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
