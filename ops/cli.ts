@@ -5,6 +5,7 @@ import { errorText } from '../src/models/error_text';
 import { archiveCommand } from './commands/archive';
 import { deleteCommand } from './commands/delete';
 import { exportCommand } from './commands/export';
+import { notifyCommand } from './commands/notify';
 import { publishCommand } from './commands/publish';
 import { settleCommand } from './commands/settle';
 import { statsCommand } from './commands/stats';
@@ -32,6 +33,7 @@ function program(runner: Runner): Command {
   archiveCommand(root, runner);
   statsCommand(root, runner);
   deleteCommand(root, runner);
+  notifyCommand(root, runner);
   exportCommand(root, runner);
   templateCommand(root, runner);
   return root;

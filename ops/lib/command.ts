@@ -18,6 +18,7 @@ import {
   type Target,
 } from './connection';
 import { emulatorStateFile, readEmulatorState } from './emulator_state';
+import { projectSender, type Sender } from './notify';
 import { EXIT_CLEAN, UsageError, exitCodeOf } from './errors';
 import { FEEDS, archiveOf } from './feeds';
 import { Output, type Stream } from './output';
@@ -33,6 +34,8 @@ export type Io = {
   readonly confirm: ((question: string) => Promise<boolean>) | null;
   /** Opens the database of the target. */
   readonly connect: (target: Target) => Promise<Connection>;
+  /** FCM for a real project. */
+  readonly messaging: (target: Target) => Sender;
 };
 
 /** A [y/N] question on stderr, answered on stdin: only yes counts. */
@@ -53,6 +56,7 @@ export function processIo(): Io {
     commit: commitBatch,
     confirm: process.stdin.isTTY && process.stderr.isTTY ? askOnTerminal : null,
     connect,
+    messaging: projectSender,
   };
 }
 
@@ -84,6 +88,7 @@ export type Context = {
   /** Where a command that prints data (export) prints it: standard output. */
   readonly data: Stream;
   readonly target: Target;
+  readonly messaging: (target: Target) => Sender;
 };
 
 export type Body<T> = (args: T, context: Context) => Promise<Report>;
@@ -165,6 +170,7 @@ export class Runner {
         commit: io.commit,
         data: io.stdout,
         target,
+        messaging: io.messaging,
       });
       out.document({ command, connection: connectionJson(target), ...report });
       this.exitCode = report.exitCode;

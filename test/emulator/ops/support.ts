@@ -114,6 +114,9 @@ export async function runInProcess(
     commit,
     confirm: null,
     connect,
+    messaging: () => {
+      throw new Error('no messaging in tests unless a test stands one in');
+    },
     ...more,
   });
   return { code, stdout: stdout.text(), stderr: stderr.text() };
