@@ -58,7 +58,8 @@ export async function main(argv: string[], io: Io = processIo()): Promise<number
   return runner.exitCode;
 }
 
-if (require.main === module) {
+/** The tool as a process: its exit code, and a quiet end when the reader went away. */
+export function runAsProcess(): void {
   // A reader that stopped early (`stats | head -1`) has what it wanted: end quietly.
   for (const stream of [process.stdout, process.stderr]) {
     stream.on('error', (error: NodeJS.ErrnoException) => {
@@ -77,3 +78,5 @@ if (require.main === module) {
     },
   );
 }
+
+if (require.main === module) runAsProcess();

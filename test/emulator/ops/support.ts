@@ -58,15 +58,15 @@ export async function opsProject(
 
 export type CliRun = { code: number | null; signal: string | null; stdout: string; stderr: string };
 
-const TSX = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const CLI = join(REPO_ROOT, 'ops', 'cli.ts');
+// What `npm run ops` runs: the launcher, which bundles the tool when a source changed.
+const LAUNCHER = join(REPO_ROOT, 'ops', 'run.mjs');
 
 /** What `npm run ops -- ...args` runs, as a separate process with piped (non-TTY) output. */
 export function startCli(args: readonly string[], env: Record<string, string> = {}) {
   // The tool must find the emulator from its options, never from the test's environment.
   const inherited = { ...process.env };
   delete inherited.FIRESTORE_EMULATOR_HOST;
-  const child = spawn(process.execPath, [TSX, CLI, ...args], {
+  const child = spawn(process.execPath, [LAUNCHER, ...args], {
     cwd: REPO_ROOT,
     env: { ...inherited, KICKVAULT_STATE_DIR: NO_STATE_DIR, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
