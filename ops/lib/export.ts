@@ -51,9 +51,10 @@ export async function exportCollection(db: Firestore, name: string): Promise<Exp
     tips.push(exportedTip(doc.id, data));
   };
   try {
+    const total = Number((await collection.count().get()).data().count);
     await forEachDocument(collection.orderBy('uploadTime', 'desc'), take);
-    // The rest: a missing uploadTime keeps a document out of an ordered query.
-    await forEachDocument(collection, take);
+    // A missing uploadTime keeps a document out of an ordered query: read the rest if any.
+    if (seen.size < total) await forEachDocument(collection, take);
   } catch (error) {
     throw readFailure(error);
   }
