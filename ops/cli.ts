@@ -3,9 +3,13 @@ import { Command, CommanderError } from 'commander';
 
 import { errorText } from '../src/models/error_text';
 import { archiveCommand } from './commands/archive';
+import { deleteCommand } from './commands/delete';
+import { exportCommand } from './commands/export';
+import { notifyCommand } from './commands/notify';
 import { publishCommand } from './commands/publish';
 import { settleCommand } from './commands/settle';
 import { statsCommand } from './commands/stats';
+import { templateCommand } from './commands/template';
 import { validateCommand } from './commands/validate';
 import { Runner, processIo, type Io } from './lib/command';
 import { EXIT_CLEAN, EXIT_USAGE } from './lib/errors';
@@ -28,6 +32,10 @@ function program(runner: Runner): Command {
   settleCommand(root, runner);
   archiveCommand(root, runner);
   statsCommand(root, runner);
+  deleteCommand(root, runner);
+  notifyCommand(root, runner);
+  exportCommand(root, runner);
+  templateCommand(root, runner);
   return root;
 }
 
@@ -50,7 +58,15 @@ export async function main(argv: string[], io: Io = processIo()): Promise<number
   return runner.exitCode;
 }
 
-if (require.main === module) {
+/** The tool as a process: its exit code, and a quiet end when the reader went away. */
+export function runAsProcess(): void {
+  // A reader that stopped early (`stats | head -1`) has what it wanted: end quietly.
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EPIPE') process.exit(EXIT_CLEAN);
+      throw error;
+    });
+  }
   main(process.argv).then(
     (code) => {
       // Let the output drain before leaving: the database clients may keep timers alive.
@@ -62,3 +78,5 @@ if (require.main === module) {
     },
   );
 }
+
+if (require.main === module) runAsProcess();

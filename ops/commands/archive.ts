@@ -52,12 +52,14 @@ export function archiveCommand(root: Command, runner: Runner): void {
         'move tips whose uploadTime is more than this many days before today (local date)',
         wholeDays,
       ),
+    { writes: true },
   ).action((names: string[], options: CommonOptions & { olderThan: number }) =>
     runner.run(
       'archive',
       options,
       () => feedList(names),
       (feeds, context) => archive(feeds, options.olderThan, context),
+      { writes: true },
     ),
   );
 }

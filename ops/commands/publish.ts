@@ -3,6 +3,7 @@
 import type { Command } from 'commander';
 
 import { errorText } from '../../src/models/error_text';
+import type { FeedName } from '../../src/models/feeds';
 import {
   feedList,
   withConnection,
@@ -14,6 +15,7 @@ import { EXIT_CLEAN, EXIT_PROBLEMS, exitCodeOf } from '../lib/errors';
 import { count, plural } from '../lib/output';
 import { byRow, checkAgainstFeed, planPublish, type PublishPlan } from '../lib/publish';
 import { readTipFile, type RowProblem } from '../lib/tip_file';
+import { sendNotice } from '../lib/notify';
 import { writeTips } from '../lib/writer';
 
 /** How many changed documents a dry run names. */
@@ -26,6 +28,7 @@ type PublishOptions = CommonOptions & {
   dryRun?: boolean;
   strict?: boolean;
   replaceResults?: boolean;
+  notify?: boolean;
 };
 
 function problemLine(problem: RowProblem): string {
@@ -35,6 +38,15 @@ function problemLine(problem: RowProblem): string {
 function idList(ids: readonly string[], shown: number): string {
   const more = ids.length > shown ? `, and ${count(ids.length - shown)} more` : '';
   return `${ids.slice(0, shown).join(', ')}${more}`;
+}
+
+/** --notify: a notice of the new tips; none when the file only replaced tips. */
+async function noticeOfNew(feed: string, fresh: number, context: Context) {
+  if (fresh === 0) {
+    context.out.line('No new tips: no notice sent.');
+    return null;
+  }
+  return sendNotice(feed as FeedName, fresh, {}, false, context);
 }
 
 async function publish(plan: PublishPlan, file: string, options: PublishOptions, context: Context) {
@@ -124,7 +136,8 @@ async function publish(plan: PublishPlan, file: string, options: PublishOptions,
   out.line(
     `Published ${plural(tips.length, 'tip')} to ${feed} (${count(fresh)} new, ${count(replaced)} replaced)${keptWhat ? `; kept ${keptWhat}` : ''}.`,
   );
-  return { exitCode: EXIT_CLEAN, ...report, written: tips.length };
+  const notice = options.notify ? await noticeOfNew(feed, fresh, context) : null;
+  return { exitCode: EXIT_CLEAN, ...report, written: tips.length, notice };
 }
 
 export function publishCommand(root: Command, runner: Runner): void {
@@ -139,9 +152,11 @@ export function publishCommand(root: Command, runner: Runner): void {
         'a .json array of tips, or a .csv (UTF-8; comma, semicolon or tab) with a header row of keys',
       )
       .requiredOption('--feed <feed>', 'the feed to publish into'),
+    { writes: true },
   )
     .option('--dry-run', 'check only, and list what would change; write nothing')
     .option('--strict', 'count warnings as problems: write nothing')
+    .option('--notify', 'after a publish that added tips, tell the phones that follow the feed')
     .option(
       '--replace-results',
       "write the file's scores and results over those of tips already settled (kept by default)",
@@ -155,6 +170,7 @@ export function publishCommand(root: Command, runner: Runner): void {
           return planPublish(readTipFile(file), feed);
         },
         (plan, context) => publish(plan, file, options, context),
+        { writes: !options.dryRun },
       ),
     );
 }

@@ -22,20 +22,32 @@ function units(value: number | null): string {
   return value > 0 ? `+${value.toFixed(2)}` : value.toFixed(2);
 }
 
-async function stats(feeds: string[], since: string | undefined, { db, out }: Context) {
+async function stats(
+  feeds: string[],
+  since: string | undefined,
+  liveOnly: boolean,
+  { db, out }: Context,
+) {
   const results: FeedStats[] = [];
   for (const feed of feeds) {
     results.push(
-      await feedStats(db, feed, since, (read) =>
-        out.progress.update(`stats ${feed}: ${count(read)} documents read`),
+      await feedStats(
+        db,
+        feed,
+        since,
+        (read) => out.progress.update(`stats ${feed}: ${count(read)} documents read`),
+        !liveOnly,
       ),
     );
   }
-  out.line(since ? `Tips uploaded on or after ${since}:` : 'All tips:');
-  const header = ['feed', 'tips', 'settled', 'won', 'lost', 'void', 'open', 'hit rate', 'return'];
+  const what = liveOnly ? 'tips in the feeds, archives left out' : 'tips, archives included';
+  out.line(since ? `Tips uploaded on or after ${since} (${what}):` : `All ${what}:`);
+  const header = ['feed', 'tips', ...(liveOnly ? [] : ['archived'])];
+  header.push('settled', 'won', 'lost', 'void', 'open', 'hit rate', 'return');
   const rows = results.map((r) => [
     r.feed,
     count(r.tips),
+    ...(liveOnly ? [] : [count(r.archived)]),
     count(r.settled),
     count(r.won),
     count(r.lost),
@@ -74,7 +86,12 @@ async function stats(feeds: string[], since: string | undefined, { db, out }: Co
     }
   }
   const problems = results.some((r) => r.undecodable > 0 || r.unreadableOdds.length > 0);
-  return { exitCode: problems ? EXIT_PROBLEMS : EXIT_CLEAN, since: since ?? null, feeds: results };
+  return {
+    exitCode: problems ? EXIT_PROBLEMS : EXIT_CLEAN,
+    since: since ?? null,
+    archives: !liveOnly,
+    feeds: results,
+  };
 }
 
 function date(value: string): string {
@@ -86,15 +103,18 @@ export function statsCommand(root: Command, runner: Runner): void {
   withConnection(
     root
       .command('stats')
-      .description('the track record per feed: won, lost, void, open, hit rate and return')
+      .description(
+        'the track record per feed with its archive: won, lost, void, open, hit rate and return',
+      )
       .argument('[feed...]', 'feeds to count (default: all six)')
-      .option('--since <date>', 'only tips uploaded on or after this date (YYYY-MM-DD)', date),
-  ).action((names: string[], options: CommonOptions & { since?: string }) =>
+      .option('--since <date>', 'only tips uploaded on or after this date (YYYY-MM-DD)', date)
+      .option('--live-only', "leave each feed's archive out"),
+  ).action((names: string[], options: CommonOptions & { since?: string; liveOnly?: boolean }) =>
     runner.run(
       'stats',
       options,
       () => feedList(names),
-      (feeds, context) => stats(feeds, options.since, context),
+      (feeds, context) => stats(feeds, options.since, Boolean(options.liveOnly), context),
     ),
   );
 }

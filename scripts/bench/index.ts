@@ -10,12 +10,15 @@ import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
 import { benchLive } from './live';
 import { benchMemory } from './memory';
+import { benchOps } from './ops';
 import { printFigure, type Figure } from './report';
 import { benchScaling } from './scaling';
 import { startBench } from './setup';
 import { benchSize, checkMapping, readBundle } from './size';
 
-const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory'] as const;
+const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops'] as const;
+// The sections that need the web build and a browser.
+const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory'];
 type Section = (typeof SECTIONS)[number];
 
 const quick = process.argv.includes('--quick');
@@ -33,6 +36,7 @@ const PLAN = quick
       dom: { tips: 20, smoothCapMs: 5_000 },
       profileSize: 100,
       diagnoseAfterMs: 500,
+      ops: { docs: 500, publishRows: 100, runs: 1 },
     }
   : {
       decode: { docs: 10_000, runs: 200 },
@@ -42,6 +46,7 @@ const PLAN = quick
       dom: { tips: 200, smoothCapMs: 30_000 },
       profileSize: 1_000,
       diagnoseAfterMs: 2_000,
+      ops: { docs: 20_000, publishRows: 5_000, runs: 3 },
     };
 const sizes = option('sizes')?.split(',').map(Number);
 if (sizes?.some((size) => !Number.isInteger(size) || size < 1)) {
@@ -62,7 +67,8 @@ async function main() {
   const report = (figure: Figure) => printFigure(figure);
 
   if (runs('decode')) benchDecode(PLAN.decode).forEach(report);
-  if (!SECTIONS.some((section) => section !== 'decode' && runs(section))) return;
+  if (runs('ops')) (await benchOps(PLAN.ops, log)).forEach(report);
+  if (!BROWSER_SECTIONS.some(runs)) return;
 
   const bench = await startBench(log);
   try {
