@@ -43,7 +43,7 @@ export function openNotification(root: Root, message: PushMessage): void {
   const target = targetOfMessage(message);
   if (!target) return;
   whenShellShown(root, () => {
-    root.dispatch(StackActions.popToTop());
+    if ((root.getRootState()?.routes.length ?? 0) > 1) root.dispatch(StackActions.popToTop());
     root.dispatch(CommonActions.navigate('Home', { tab: target.tab }));
     if (target.section) root.dispatch(StackActions.push('Vip', { ...target.section }));
   });
