@@ -4,7 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 
 import { resolveBackendSettings, type BackendEnv } from './src/config/backend_settings';
 import { checkGoogleServicesForBuild } from './src/config/google_services';
-import { NOTIFICATION_CHANNEL_ID, NOTIFICATION_CHANNEL_NAME } from './src/models/notification_channel';
+import {
+  NOTIFICATION_CHANNEL_ID,
+  NOTIFICATION_CHANNEL_NAME,
+} from './src/models/notification_channel';
 import { releaseSettingsProblem } from './src/config/release_settings';
 
 // Stops `expo start`, `expo export` and `expo prebuild` when the backend settings are half set.
