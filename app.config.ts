@@ -4,6 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 
 import { resolveBackendSettings, type BackendEnv } from './src/config/backend_settings';
 import { checkGoogleServicesForBuild } from './src/config/google_services';
+import {
+  NOTIFICATION_CHANNEL_ID,
+  NOTIFICATION_CHANNEL_NAME,
+} from './src/models/notification_channel';
 import { releaseSettingsProblem } from './src/config/release_settings';
 
 // Stops `expo start`, `expo export` and `expo prebuild` when the backend settings are half set.
@@ -99,6 +103,10 @@ const config: ExpoConfig = {
           extraProguardRules: RNFIREBASE_KEEP_RULES,
         },
       },
+    ],
+    [
+      './plugins/notification_channel',
+      { channelId: NOTIFICATION_CHANNEL_ID, channelName: NOTIFICATION_CHANNEL_NAME },
     ],
     'expo-font',
     [

@@ -18,6 +18,10 @@ import type { PNG } from 'pngjs';
 import eas from '../eas.json';
 import { errorText } from '../src/models/error_text';
 import {
+  NOTIFICATION_CHANNEL_ID,
+  NOTIFICATION_CHANNEL_NAME,
+} from '../src/models/notification_channel';
+import {
   exportAndroidBundle,
   prebuildAndroid,
   scratchFolder,
@@ -296,6 +300,38 @@ const CHECKS: Check[] = [
       );
       assert.equal(colour, '@color/notification_icon_color');
       assert.equal(await project.colour('notification_icon_color'), PAGE_COLOUR);
+    },
+  },
+  {
+    name: 'FCM defaults to the "New tips" channel, which the app makes at every start on Android 8+',
+    verify(project) {
+      built(project);
+      // The messaging library's manifest names a channel too: ours must replace it on merging.
+      const entries =
+        project
+          .read('app/src/main/AndroidManifest.xml')
+          .match(
+            /<meta-data [^>]*"com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*>/g,
+          ) ?? [];
+      assert.equal(entries.length, 1, 'one default channel entry');
+      const entry = entries[0] ?? '';
+      assert.match(entry, new RegExp(`android:value="${NOTIFICATION_CHANNEL_ID}"`));
+      assert.match(entry, /tools:replace="android:value"/);
+      const strings = project.read('app/src/main/res/values/strings.xml');
+      assert.match(
+        strings,
+        new RegExp(
+          `<string name="notification_channel_name">${NOTIFICATION_CHANNEL_NAME}</string>`,
+        ),
+      );
+      const main = project.read('app/src/main/java/com/kickvault/app/MainApplication.kt');
+      assert.match(main, /super\.onCreate\(\)\n.*tip notices channel/);
+      assert.match(
+        main,
+        new RegExp(
+          `NotificationChannel\\(\\s*"${NOTIFICATION_CHANNEL_ID}",\\s*getString\\(R\\.string\\.notification_channel_name\\),\\s*android\\.app\\.NotificationManager\\.IMPORTANCE_DEFAULT,`,
+        ),
+      );
     },
   },
   {

@@ -17,13 +17,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { guardReleaseSettings } from './config/release_guard';
 import { backendSettings } from './config/settings';
 import { errorText } from './models/error_text';
-import type { PushMessage } from './platform/contracts';
+import { FEED_TOPICS } from './models/push_topics';
+import type { PermissionStatus, PushMessage } from './platform/contracts';
 import { logFailure, reportFailure } from './platform/failure_log';
 import { startFirebase } from './platform/firebase_start';
 import { notificationPermission } from './platform/notification_permission';
 import { pushMessaging } from './platform/push_messaging';
 import { HomeController } from './screens/home_controller';
 import { appLinking } from './screens/linking';
+import { openNotification } from './screens/notification_routes';
 import type { RootScreenProps, RootStackParamList } from './screens/routes';
 import { VipPageRoute, vipPageOptions } from './screens/vip_page';
 import { colors } from './theme/colors';
@@ -50,12 +52,29 @@ logFailure(
 
 let startUpRun: Promise<void> | undefined;
 
-/** Asks for notifications while the answer is "denied", without waiting for the user. */
-async function askForNotifications(): Promise<void> {
+/**
+ * Asks for notifications while the answer is "denied", without waiting for the user; holds
+ * the answer to come (the status itself when nothing was asked).
+ */
+async function askForNotifications(): Promise<{ answer: Promise<PermissionStatus> }> {
   const status = await notificationPermission.status();
-  if (status === 'denied') {
-    logFailure(notificationPermission.request(), 'Could not request the notification permission');
-  }
+  if (status !== 'denied') return { answer: Promise.resolve(status) };
+  const answer = notificationPermission.request();
+  logFailure(answer, 'Could not request the notification permission');
+  return { answer };
+}
+
+const SHOWS_NOTIFICATIONS: ReadonlySet<PermissionStatus> = new Set([
+  'granted',
+  'limited',
+  'provisional',
+]);
+
+/** Once notices can be shown, follows every feed's topic (again at each start: idempotent). */
+async function subscribeToFeeds(answer: Promise<PermissionStatus>): Promise<void> {
+  // A failed request is in the log already.
+  const status = await answer.catch(() => null);
+  if (status && SHOWS_NOTIFICATIONS.has(status)) await pushMessaging.subscribeToTopics(FEED_TOPICS);
 }
 
 /**
@@ -68,10 +87,12 @@ export function startUp(): Promise<void> {
   startUpRun ??= (async () => {
     guardReleaseSettings();
     // A permission service that fails must not keep the feeds from starting: it is logged.
-    await askForNotifications().catch((error: unknown) =>
-      reportFailure(error, 'Could not check the notification permission'),
-    );
+    const asked = await askForNotifications().catch((error: unknown) => {
+      reportFailure(error, 'Could not check the notification permission');
+      return null;
+    });
     await startFirebase(backendSettings());
+    if (asked) logFailure(subscribeToFeeds(asked.answer), 'Could not subscribe to the tips topics');
   })();
   return startUpRun;
 }
@@ -142,6 +163,12 @@ export function AppNavigator({
 }
 
 export function MyApp() {
+  // A tap on a tip notice while the app is in the background opens its feed.
+  useEffect(
+    () => pushMessaging.onNotificationOpened((message) => openNotification(navigationRef, message)),
+    [],
+  );
+
   return (
     <SafeAreaProvider>
       <NavigationContainer

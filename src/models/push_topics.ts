@@ -3,8 +3,7 @@
 import { FEED_NAMES, type FeedName } from './feeds';
 
 /** The Android notification channel that tip notices are shown in, and its name in Settings. */
-export const NOTIFICATION_CHANNEL_ID = 'new-tips';
-export const NOTIFICATION_CHANNEL_NAME = 'New tips';
+export { NOTIFICATION_CHANNEL_ID, NOTIFICATION_CHANNEL_NAME } from './notification_channel';
 
 /** The key of a message's data part that names the feed it is about. */
 export const PUSH_FEED_KEY = 'feed';

@@ -12,14 +12,23 @@ export type NotificationPermissionService = {
   request(): Promise<PermissionStatus>;
 };
 
-/** The part of a push message the app reads. */
-export type PushMessage = { readonly messageId?: string | null };
+/** The part of a push message the app reads: its id, and its data part (the feed it names). */
+export type PushMessage = {
+  readonly messageId?: string | null;
+  readonly data?: Readonly<Record<string, unknown>>;
+};
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 export type PushMessagingService = {
   /** Registers the handler for messages that arrive while no screen is in front. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): Promise<void>;
+  /** Follows these topics; following one again changes nothing. */
+  subscribeToTopics(topics: readonly string[]): Promise<void>;
+  /** The notification whose tap started the app from closed, or null. */
+  initialNotification(): Promise<PushMessage | null>;
+  /** Hears each tap on a notification that brings the app back from the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
 };
 
 export type UrlLauncherService = {

@@ -10,6 +10,14 @@ export const fakePermission = {
 export const fakeRegisterHandler = jest.fn(async (_handler: unknown) => {
   startupCalls.push('registerHandler');
 });
+/** The rest of the push messaging contract: topics are logged, no notification was tapped. */
+export const fakePush = {
+  subscribeToTopics: jest.fn(async (_topics: readonly string[]) => {
+    startupCalls.push('subscribe');
+  }),
+  initialNotification: jest.fn(async () => null),
+  onNotificationOpened: jest.fn(() => () => undefined),
+};
 export const fakeStartFirebase = jest.fn((_settings: unknown) => {
   startupCalls.push('startFirebase');
 });
