@@ -18,6 +18,7 @@ import { guardReleaseSettings } from './config/release_guard';
 import { backendSettings } from './config/settings';
 import type { PushMessage } from './platform/contracts';
 import { logFailure } from './platform/failure_log';
+import { launchScreen } from './platform/launch_screen';
 import { startFirebase } from './platform/firebase_start';
 import { notificationPermission } from './platform/notification_permission';
 import { pushMessaging } from './platform/push_messaging';
@@ -97,7 +98,10 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
       () => appLinking.leaveSplash(navigation, navigationRef),
       SPLASH_DURATION_MS,
     );
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      launchScreen.splashDrawn();
+    };
   }, [navigation]);
 
   return (
@@ -106,6 +110,8 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
         source={require('../assets/logo.jpeg')}
         style={styles.splashLogo}
         testID="splash-logo"
+        // The web page's own splash stays under this one until its logo is drawn: no blank frame.
+        onSettled={launchScreen.splashDrawn}
       />
     </View>
   );

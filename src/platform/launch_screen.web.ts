@@ -1,0 +1,10 @@
+import type { LaunchScreenService } from './contracts';
+
+// index.html draws the splash screen before the script has arrived (element id "splash").
+const HTML_SPLASH_ID = 'splash';
+
+export const launchScreen: LaunchScreenService = {
+  splashDrawn() {
+    document.getElementById(HTML_SPLASH_ID)?.remove();
+  },
+};
