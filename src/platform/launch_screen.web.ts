@@ -5,6 +5,9 @@ const HTML_SPLASH_ID = 'splash';
 
 export const launchScreen: LaunchScreenService = {
   splashDrawn() {
-    document.getElementById(HTML_SPLASH_ID)?.remove();
+    // Two frames on, the app's logo has been painted over it: no blank frame in between.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => document.getElementById(HTML_SPLASH_ID)?.remove()),
+    );
   },
 };
