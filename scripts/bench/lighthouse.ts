@@ -31,6 +31,8 @@ async function audit(url: string, dir: string): Promise<Result> {
     userDataDir: mkdtempSync(join(dir, 'lighthouse-')),
     chromeFlags: [
       '--headless=new',
+      // As playwright does: Chromium's sandbox needs privileges a container run lacks.
+      '--no-sandbox',
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',

@@ -1,6 +1,6 @@
 // What each widget with a per-target implementation offers, one contract per pair. Each
 // .native and .web file declares its export with the type below, so both are held to it.
-import type { NamedExoticComponent } from 'react';
+import type { NamedExoticComponent, ReactElement } from 'react';
 
 import type { OddModel } from '../models/odd_model';
 
@@ -25,3 +25,10 @@ export type NetworkImageComponent = NamedExoticComponent<NetworkImageProps>;
  */
 export type OddItemProps = { tip: OddModel };
 export type OddItemComponent = NamedExoticComponent<OddItemProps>;
+
+/**
+ * The logo filling its parent (cover), drawn as a background: Android draws it as an image;
+ * the browser on a canvas, which is no candidate for the page's largest paint (it would be
+ * the largest, drawn after the splash screen's 2 s) and no image for assistive technology.
+ */
+export type BackgroundLogoComponent = () => ReactElement;

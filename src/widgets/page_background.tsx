@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { sizes } from '../theme/sizes';
-import { AppImage } from './app_image';
+import { BackgroundLogo } from './background_logo';
 
 type Props = {
   children?: ReactNode;
@@ -16,12 +16,7 @@ export function PageBackground({ children, style, testID }: Props) {
   return (
     <View style={[styles.page, style]} testID={testID}>
       <View style={[StyleSheet.absoluteFill, styles.logoLayer]}>
-        <AppImage
-          source={require('../../assets/logo.jpeg')}
-          contentFit="cover"
-          style={styles.logo}
-          testID="page-background-logo"
-        />
+        <BackgroundLogo />
       </View>
       {children}
     </View>
@@ -31,5 +26,4 @@ export function PageBackground({ children, style, testID }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   logoLayer: { opacity: sizes.backgroundLogoOpacity, pointerEvents: 'none' },
-  logo: { width: '100%', height: '100%' },
 });
