@@ -20,6 +20,7 @@ import { errorText } from './models/error_text';
 import { FEED_TOPICS } from './models/push_topics';
 import type { PermissionStatus, PushMessage } from './platform/contracts';
 import { logFailure, reportFailure } from './platform/failure_log';
+import { launchScreen } from './platform/launch_screen';
 import { startFirebase } from './platform/firebase_start';
 import { notificationPermission } from './platform/notification_permission';
 import { pushMessaging } from './platform/push_messaging';
@@ -129,7 +130,10 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
       () => appLinking.leaveSplash(navigation, navigationRef),
       SPLASH_DURATION_MS,
     );
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      launchScreen.splashDrawn();
+    };
   }, [navigation]);
 
   return (
@@ -139,6 +143,8 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
         style={styles.splashLogo}
         label="Kickvault"
         testID="splash-logo"
+        // The web page's own splash stays under this one until its logo is drawn: no blank frame.
+        onSettled={launchScreen.splashDrawn}
       />
     </View>
   );

@@ -1,13 +1,14 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
 // `npm run bench -- --quick` runs the same code on small sizes. `--only=live,lists` runs some
-// of the sections (decode, size, live, lists, memory; lists also counts the DOM elements of a
-// card); `--sizes=100,1000` sets the list sizes.
+// of the sections (decode, size, live, lists, memory, lighthouse; lists also counts the DOM
+// elements of a card); `--sizes=100,1000` sets the list sizes.
 import { cpus } from 'node:os';
 
 import { option } from './args';
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
+import { benchLighthouse } from './lighthouse';
 import { benchLive } from './live';
 import { benchMemory } from './memory';
 import { benchOps } from './ops';
@@ -16,9 +17,9 @@ import { benchScaling } from './scaling';
 import { startBench } from './setup';
 import { benchSize, checkMapping, readBundle } from './size';
 
-const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops'] as const;
+const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops', 'lighthouse'] as const;
 // The sections that need the web build and a browser.
-const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory'];
+const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory', 'lighthouse'];
 type Section = (typeof SECTIONS)[number];
 
 const quick = process.argv.includes('--quick');
@@ -103,6 +104,8 @@ async function main() {
     }
 
     if (runs('memory')) (await benchMemory(bench, PLAN.memory)).forEach(report);
+    // Last: it seeds the demo data over whatever the others left.
+    if (runs('lighthouse') && !quick) (await benchLighthouse(bench, log)).forEach(report);
   } finally {
     await bench.close();
   }

@@ -36,6 +36,14 @@ export type UrlLauncherService = {
   openExternal(url: string): Promise<void>;
 };
 
+export type LaunchScreenService = {
+  /**
+   * The app's splash screen is drawn: the one the platform showed before the app's code ran
+   * (the web page's own, drawn by its HTML) can go.
+   */
+  splashDrawn(): void;
+};
+
 /** One document of a query's result, as the database client hands it over. */
 export type FeedDocument = { data(): Record<string, unknown> };
 
