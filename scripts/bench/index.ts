@@ -1,10 +1,12 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
-// `npm run bench -- --quick` runs the same code on small sizes. `--only=live,lists` runs some
-// of the sections (decode, size, live, lists, memory, lighthouse; lists also counts the DOM
-// elements of a card); `--sizes=100,1000` sets the list sizes.
+// `npm run bench -- --quick` runs the same code on small sizes. `--only live,lists` runs some
+// of the sections (decode, size, live, lists, memory, ops, lighthouse; lists also counts the DOM
+// elements of a card); `--sizes 100,1000` sets the list sizes (`--name=value` works too).
 import { cpus } from 'node:os';
 
-import { option } from './args';
+import { Command } from 'commander';
+
+import { oneOf, parseOptions, positive } from './args';
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
@@ -22,10 +24,17 @@ const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops', 'lighthous
 const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory', 'lighthouse'];
 type Section = (typeof SECTIONS)[number];
 
-const quick = process.argv.includes('--quick');
-const only = option('only')?.split(',');
-const unknown = only?.filter((name) => !SECTIONS.includes(name as Section));
-if (unknown?.length) throw new Error(`--only: no section ${unknown.join(', ')}`);
+const options = parseOptions<{ quick?: boolean; only?: Section[]; sizes?: number[] }>(
+  new Command('npm run bench --')
+    .option('--quick', 'the same code on small sizes')
+    .option('--only <sections>', `some of: ${SECTIONS.join(', ')}`, oneOf(SECTIONS))
+    .option('--sizes <sizes>', 'list sizes, comma-separated', (value) =>
+      value.split(',').map(positive(true)),
+    ),
+  process.argv.slice(2),
+);
+const quick = options.quick ?? false;
+const only = options.only;
 const runs = (section: Section) => !only || only.includes(section);
 
 const PLAN = quick
@@ -49,11 +58,7 @@ const PLAN = quick
       diagnoseAfterMs: 2_000,
       ops: { docs: 20_000, publishRows: 5_000, runs: 3 },
     };
-const sizes = option('sizes')?.split(',').map(Number);
-if (sizes?.some((size) => !Number.isInteger(size) || size < 1)) {
-  throw new Error('--sizes: whole numbers above 0, comma-separated');
-}
-const scaling = { ...PLAN.scaling, sizes: sizes ?? PLAN.scaling.sizes };
+const scaling = { ...PLAN.scaling, sizes: options.sizes ?? PLAN.scaling.sizes };
 
 // A list that takes longer than this to paint makes the app feel frozen.
 const FROZEN_LIST_MS = 100;

@@ -20,9 +20,17 @@ const LAUNCH = {
   ],
 };
 
-/** Debian's Chromium, headless, kept off every network but this machine's. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(LAUNCH);
+/**
+ * Debian's Chromium, headless, kept off every network but this machine's. With `relay`, every
+ * request but those to `direct` (host:port) goes through that host:port as an HTTP proxy: a
+ * relay in front of the emulator, without a new build (the resolver rules cannot redirect an
+ * address given as an IP).
+ */
+export function launchBrowser(relay?: { relay: string; direct: string }): Promise<Browser> {
+  const proxy = relay
+    ? [`--proxy-server=http://${relay.relay}`, `--proxy-bypass-list=<-loopback>;${relay.direct}`]
+    : [];
+  return chromium.launch({ ...LAUNCH, args: [...LAUNCH.args, ...proxy] });
 }
 
 /**

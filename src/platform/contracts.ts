@@ -1,6 +1,7 @@
 // What the app needs from the phone, one contract per service. Each service has a
 // .native.ts and a .web.ts implementation that satisfies the same type.
 import type { BackendSettings, EmulatorAddress } from '../config/backend_settings';
+import type { LinkState } from '../controller/link_health';
 
 /** The six answers a runtime-permission check can give; start-up only cares about 'denied'. */
 export type PermissionStatus =
@@ -74,6 +75,8 @@ export type FirestoreService = {
     onNext: (snapshot: FeedSnapshot) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
+  /** Tells the link's state now and at each change, until unsubscribed. */
+  watchLink(onChange: (state: LinkState) => void): Unsubscribe;
 };
 
 /**
