@@ -208,3 +208,18 @@ describe('the section page', () => {
     expect(screen.getByTestId('offline-notice').props.accessibilityLiveRegion).toBe('polite');
   });
 });
+
+describe('whole numbers from the native client', () => {
+  // Android hands every number over as a double: a 64-bit fixtureId beyond 2^53 arrives
+  // rounded, and the tip is refused rather than shown with another match's id.
+  it.each<[string, bigint, Shown]>([
+    ['within ±(2^53−1)', BigInt(4294967373), '1 cards'],
+    ['the largest exact one', BigInt(2) ** BigInt(53) - BigInt(1), '1 cards'],
+    ['one beyond it', BigInt(2) ** BigInt(53) + BigInt(1), 'error view'],
+  ])('a fixtureId %s', async (_case, fixtureId, expected) => {
+    openTips();
+    await deliver([server([{ ...A, fixtureId }])]);
+    expect(shown()).toBe(expected);
+    if (expected === 'error view') expect(screen.getByText(/held inexactly/)).toBeOnTheScreen();
+  });
+});
