@@ -7,5 +7,6 @@ export const accessibility: Accessibility = {
   scrollList: () => ({}),
   tabKeys: () => ({}),
   keepOut: () => undefined,
+  focusAgain: () => undefined,
   pageHeader: undefined,
 };

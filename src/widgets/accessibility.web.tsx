@@ -27,6 +27,11 @@ export const accessibility: Accessibility = {
   keepOut: (element, away) => {
     if (element instanceof HTMLElement) element.inert = away;
   },
+  focusAgain: (element) => {
+    // Only where the closed page left the focus nowhere: never taken from another element.
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost && element instanceof HTMLElement) element.focus({ preventScroll: true });
+  },
   // The stack's own header, as it would draw it, inside a banner.
   pageHeader: ({ options: { header: _header, ...options }, route, back }) => (
     <View role="banner">

@@ -50,6 +50,8 @@ export type Accessibility = {
    * out of sight); `element` is the view's host, an element on the web.
    */
   keepOut(element: unknown, away: boolean): void;
+  /** Gives the keyboard's focus back to a view (`element`, its host) that lost it to a page. */
+  focusAgain(element: unknown): void;
   /** A pushed page's app bar: the toolkit's own, as the page's banner where landmarks exist. */
   pageHeader: NativeStackNavigationOptions['header'];
 };

@@ -113,7 +113,7 @@ test.each([
   { key: 'Enter', name: 'Enter' },
   { key: ' ', name: 'Space' },
 ])(
-  'by keyboard, Tab and $name reach PREMIUM and open a section, Enter on back returns; the ring shows for keys only',
+  'by keyboard, Tab and $name reach PREMIUM and open a section, Enter on back returns to its tile; the ring shows for keys only',
   async ({ key }) => {
     await page.goto(`${appUrl}/`);
     await shellTitle(page).waitFor({ timeout: 15_000 });
@@ -144,6 +144,13 @@ test.each([
     await shellTitle(page).waitFor({ timeout: 5_000 });
     expect(await selectedTab()).toBe('PREMIUM');
     expect(new URL(page.url()).pathname).toBe('/premium');
+    // The focus is back on the tile that opened the page.
+    await waitFor(
+      async () => (await focused()).testId === 'vip-item-ht',
+      5_000,
+      'the focus back on the tile',
+    );
+    expect((await focusOutline()).style).toBe('solid');
 
     // A click focuses without the ring.
     await page.getByRole('tab', { name: 'TIPS' }).click();
