@@ -3,9 +3,10 @@
 import type { Command } from 'commander';
 
 import { DEMO_PROJECT_ID, splitHostPort } from '../src/config/backend_settings';
+import type { AdminTarget } from '../ops/lib/connection';
 import { errorText } from '../src/models/error_text';
 import { isoDateArgument, scriptCommand } from './lib/command_line';
-import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData, type SeedTarget } from './lib/seed';
+import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData } from './lib/seed';
 
 export type SeedOptions = {
   emulator?: string;
@@ -39,7 +40,7 @@ export function seedCommand(): Command {
 export function seedTarget(
   values: Pick<SeedOptions, 'emulator' | 'project' | 'realProject' | 'iMeanIt'>,
   env: Record<string, string | undefined>,
-): SeedTarget {
+): AdminTarget {
   const real = values.realProject;
   const emulatorHost = values.emulator ?? env.FIRESTORE_EMULATOR_HOST;
   if (real !== undefined) {

@@ -17,11 +17,15 @@ function describe(error: unknown): string {
 }
 
 /**
- * Lets the task run on without waiting for it, and logs its failure as one error line:
- * `what` (when given), then the error and its causes.
+ * Logs a failure as one error line: `what` (when given), then the error and its causes;
+ * `trace`, when given, follows on the next lines (a render error's component stack).
  */
+export function reportFailure(error: unknown, what?: string, trace?: string): void {
+  const line = what ? `${what}: ${describe(error)}` : describe(error);
+  console.error(trace ? `${line}\n${trace.replace(/^\n+/, '')}` : line);
+}
+
+/** Lets the task run on without waiting for it, and logs its failure as reportFailure does. */
 export function logFailure(task: Promise<unknown>, what?: string): void {
-  task.catch((error: unknown) => {
-    console.error(what ? `${what}: ${describe(error)}` : describe(error));
-  });
+  task.catch((error: unknown) => reportFailure(error, what));
 }

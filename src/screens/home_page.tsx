@@ -10,6 +10,7 @@ import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
+import { accessibility } from '../widgets/accessibility';
 import { FeedError } from '../widgets/feed_error';
 import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -53,7 +54,7 @@ function OddsList({ tips }: { tips: readonly OddModel[] }) {
   // of the feed at once, so scrolling never reaches a card still to be drawn and every badge
   // starts loading with the list. (On the web the browser skips laying out off-screen cards.)
   return (
-    <ScrollView style={styles.fill} testID="odds-list">
+    <ScrollView style={styles.fill} testID="odds-list" {...accessibility.scrollList('Tips')}>
       {groupByUploadTime(tips).map((group) => (
         <GroupBlock key={group.key} group={group} />
       ))}
@@ -73,6 +74,7 @@ function FreeFeedView() {
           keyExtractor={String}
           renderItem={() => <Placeholder />}
           testID="odds-loading"
+          {...accessibility.scrollList('Tips')}
         />
       );
     case 'error':

@@ -9,6 +9,7 @@ import type { OddModel } from '../models/odd_model';
 import { formatTotalOdds } from '../models/total_odds';
 import { colors } from '../theme/colors';
 import { fontSizes, layout } from '../theme/sizes';
+import { accessibility } from '../widgets/accessibility';
 import { FeedError } from '../widgets/feed_error';
 import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -22,6 +23,7 @@ export function vipPageOptions(title: string): NativeStackNavigationOptions {
     title,
     headerStyle: { backgroundColor: colors.page },
     headerTitleStyle: { fontWeight: 'bold' },
+    header: accessibility.pageHeader,
   };
 }
 
@@ -43,7 +45,7 @@ function OddsBlocks({ tips }: { tips: readonly OddModel[] }) {
   // A plain ScrollView, not a virtualised list: a section page draws every day and every card
   // at once, like the tips page, each day closed by its total.
   return (
-    <ScrollView style={styles.list} testID="odds-list">
+    <ScrollView style={styles.list} testID="odds-list" {...accessibility.scrollList('Tips')}>
       {groupByUploadTime(tips).map((group) => (
         <GroupBlock key={group.key} group={group} />
       ))}
@@ -57,7 +59,7 @@ function FeedView({ code }: { code: string }) {
     case 'loading':
       return (
         <View style={styles.below}>
-          <ActivityIndicator testID="odds-loading" />
+          <ActivityIndicator testID="odds-loading" accessibilityLabel="Loading tips" />
         </View>
       );
     case 'error':

@@ -90,4 +90,6 @@ export const chrome = {
   tabHeight: 56,
   tabPaddingVertical: 6,
   messagePadding: 24,
+  /** The web's keyboard focus ring, drawn just inside the focused element's edge. */
+  focusRingWidth: 2,
 } as const;

@@ -19,8 +19,11 @@ export function VipItem({ title, code }: Props) {
       accessibilityRole="button"
       accessibilityLabel={title}
       testID={`vip-item-${code}`}
-      // A new page on every tap; nothing waits for its result.
-      onPress={() => navigation.push('Vip', { title, code })}
+      // A new page on every tap, nothing waiting for its result; but only from the shell in
+      // front: a second tap (or Enter) while a page opens above it would stack a second page.
+      onPress={() => {
+        if (navigation.isFocused()) navigation.push('Vip', { title, code });
+      }}
     >
       <Text style={styles.title}>{title}</Text>
       <View style={styles.spacer} />

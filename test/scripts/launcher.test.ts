@@ -183,6 +183,60 @@ describe('with a stand-in emulator', () => {
   });
 });
 
+describe('the address it listens on', () => {
+  /** A stand-in that records its arguments and reports ready; the test stops it. */
+  async function standIn(options: Parameters<typeof startEmulator>[0]) {
+    const argsFile = join(dir, 'args');
+    const emulator = await startEmulator({
+      env: {
+        FIRESTORE_EMULATOR_JAR: touch(join(dir, 'emulator.jar')),
+        JAVA_HOME: fakeJavaHome(`echo "$@" > ${argsFile}; echo "${READY_LINE}."; sleep 60`),
+      },
+      ...options,
+    });
+    const args = readFileSync(argsFile, 'utf8').trim().split(' ');
+    return { emulator, flag: (name: string) => args[args.indexOf(name) + 1] };
+  }
+
+  /** A port that nothing listens on, or one this test holds. */
+  async function port(held: boolean) {
+    const server = createServer();
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const address = server.address();
+    if (typeof address !== 'object' || !address) throw new Error('no address');
+    if (!held) await new Promise((done) => server.close(done));
+    return { port: address.port, release: () => server.close() };
+  }
+
+  test.each([
+    { preferred: 'free', uses: 'it' },
+    { preferred: 'taken', uses: 'another' },
+  ])('a preferred port that is $preferred: uses $uses', async ({ preferred }) => {
+    const wanted = await port(preferred === 'taken');
+    const { emulator, flag } = await standIn({ preferPort: wanted.port });
+    try {
+      expect(flag('--port')).toBe(String(emulator.port));
+      if (preferred === 'free') expect(emulator.port).toBe(wanted.port);
+      else expect(emulator.port).not.toBe(wanted.port);
+      expect(flag('--host')).toBe('127.0.0.1');
+    } finally {
+      wanted.release();
+      await emulator.stop();
+    }
+  });
+
+  test('every interface when asked, reached locally on 127.0.0.1', async () => {
+    const { emulator, flag } = await standIn({ listenHost: '0.0.0.0' });
+    try {
+      expect(flag('--host')).toBe('0.0.0.0');
+      expect(emulator.listenHost).toBe('0.0.0.0');
+      expect(emulator.host).toBe(`127.0.0.1:${emulator.port}`);
+    } finally {
+      await emulator.stop();
+    }
+  });
+});
+
 describe('clearing the emulator', () => {
   /** A stand-in for the clear endpoint that answers with `statuses` in turn. */
   async function clearEndpoint(statuses: number[]) {

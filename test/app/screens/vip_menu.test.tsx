@@ -5,6 +5,8 @@ import { colors } from '../../../src/theme/colors';
 import { tip } from '../../fixtures/odds';
 import { renderScreen, topHeader } from '../render';
 
+type Tile = ReturnType<typeof screen.getByTestId>;
+
 const SECTIONS = [
   { title: 'Multi 10+ Odds VIP', code: '10p' },
   { title: 'Correct Scores VIP', code: 'cs' },
@@ -51,6 +53,34 @@ describe('VipMenu', () => {
       titleFontWeight: 'bold',
       hideBackButton: false,
     });
+  });
+
+  it.each([
+    {
+      when: 'both before the page is drawn',
+      tapTwice: (tile: Tile) =>
+        act(() => {
+          fireEvent.press(tile);
+          fireEvent.press(tile);
+        }),
+    },
+    {
+      when: 'the second on the tile under the drawn page',
+      tapTwice: (tile: Tile) => {
+        fireEvent.press(tile);
+        fireEvent.press(tile);
+      },
+    },
+  ])('two taps in a row, $when, open one page; one back returns', async ({ tapTwice }) => {
+    const { navigation } = renderScreen(<VipMenu />);
+    const tile = screen.getByTestId('vip-item-ht');
+
+    tapTwice(tile);
+
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home', 'Vip']);
+    await act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByTestId('date-banner')).toBeNull();
   });
 
   it('opens a section again with its latest list at once, on the same live query', async () => {
