@@ -92,7 +92,13 @@ export function HomeController() {
 
   return (
     <View style={styles.shell}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View
+        style={[
+          styles.appBar,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        testID="app-bar"
+      >
         <PopupMenuButton entries={drawerItem} accessibilityLabel="Show menu" />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           K I C K V A U L T

@@ -11,6 +11,7 @@ import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
+import { ContentColumn, useListContentStyle } from '../widgets/content_column';
 import { FeedError } from '../widgets/feed_error';
 import { OddItem } from '../widgets/odd_item';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -25,7 +26,11 @@ export const uploadTimeProvider: Atom<string> = atom((get) => get(firstReadDate)
 const PLACEHOLDERS = Array.from({ length: sizes.placeholderCount }, (_, index) => index);
 
 function Placeholder() {
-  return <View style={styles.placeholder} testID="odd-placeholder" />;
+  return (
+    <ContentColumn>
+      <View style={styles.placeholder} testID="odd-placeholder" />
+    </ContentColumn>
+  );
 }
 
 function DayHeader({ text }: { text: string }) {
@@ -55,23 +60,29 @@ function OddsList({ tips }: { tips: readonly OddModel[] }) {
   // A plain ScrollView, not a virtualised list: the tips page draws every day and every card
   // of the feed at once, so scrolling never reaches a card still to be drawn and every badge
   // starts loading with the list. (On the web the browser skips laying out off-screen cards.)
+  // The shell's bottom bar lies below the list, clear of the navigation bar already.
+  const content = useListContentStyle({ bottom: false });
   return (
-    <ScrollView style={styles.fill} testID="odds-list">
-      {groupByUploadTime(tips).map((group) => (
-        <GroupBlock key={group.key} group={group} />
-      ))}
+    <ScrollView style={styles.fill} contentContainerStyle={content} testID="odds-list">
+      <ContentColumn>
+        {groupByUploadTime(tips).map((group) => (
+          <GroupBlock key={group.key} group={group} />
+        ))}
+      </ContentColumn>
     </ScrollView>
   );
 }
 
 function FreeFeedView() {
   const feed = useFeed(allOddsProvider(FREE_FEED));
+  const content = useListContentStyle({ bottom: false });
 
   switch (feed.status) {
     case 'loading':
       return (
         <FlatList
           style={styles.fill}
+          contentContainerStyle={content}
           data={PLACEHOLDERS}
           keyExtractor={String}
           renderItem={() => <Placeholder />}

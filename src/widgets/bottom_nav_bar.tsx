@@ -17,7 +17,14 @@ type Props = {
 export function BottomNavBar({ items, index, onTap }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      accessibilityRole="tablist"
+      testID="bottom-nav-bar"
+    >
       {items.map((item, itemIndex) => {
         const selected = itemIndex === index;
         return (

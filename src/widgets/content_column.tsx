@@ -1,0 +1,40 @@
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { layout } from '../theme/sizes';
+
+/**
+ * The content container style of a scrolling list: it centres a ContentColumn and keeps it
+ * clear of the system bars, at the sides (the navigation bar of a phone held sideways, a
+ * display cutout) and, for a list that reaches the bottom of the screen, at its bottom.
+ * Edge-to-edge, the bars lie over the app; the list itself still scrolls under them.
+ */
+export function useListContentStyle({ bottom }: { bottom: boolean }): StyleProp<ViewStyle> {
+  const insets = useSafeAreaInsets();
+  return useMemo(
+    () => [
+      styles.container,
+      {
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+        paddingBottom: bottom ? insets.bottom : 0,
+      },
+    ],
+    [insets.left, insets.right, insets.bottom, bottom],
+  );
+}
+
+/** The page's content, full width on a phone and centred at the widest on larger screens. */
+export function ContentColumn({ children, testID }: { children?: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.column} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center' },
+  column: { width: '100%', maxWidth: layout.maxContentWidth },
+});
