@@ -11,6 +11,7 @@ import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
+import { useBadgeRetry } from '../widgets/badge_retry';
 import { ContentColumn, useListContentStyle } from '../widgets/content_column';
 import { FeedError } from '../widgets/feed_error';
 import { OddItem } from '../widgets/odd_item';
@@ -98,6 +99,7 @@ function FreeFeedView() {
 
 /** The free feed, live: placeholders while it loads, its error, or its tips by upload day. */
 export function HomePage() {
+  useBadgeRetry();
   return (
     <>
       <OfflineNotice feed={allOddsProvider(FREE_FEED)} />

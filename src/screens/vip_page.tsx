@@ -10,6 +10,7 @@ import type { OddModel } from '../models/odd_model';
 import { formatTotalOdds } from '../models/total_odds';
 import { colors } from '../theme/colors';
 import { fontSizes, layout } from '../theme/sizes';
+import { useBadgeRetry } from '../widgets/badge_retry';
 import { ContentColumn, useListContentStyle } from '../widgets/content_column';
 import { FeedError } from '../widgets/feed_error';
 import { OddItem } from '../widgets/odd_item';
@@ -79,6 +80,7 @@ function FeedView({ code }: { code: string }) {
 /** One premium section's feed under today's date, each day closed by its total odds. */
 export function VipPage({ code }: { code: string }) {
   const today = useAtomValue(uploadTimeProvider);
+  useBadgeRetry();
   // The band spans the screen; its date lines up with the column's start.
   const band = useListContentStyle({ bottom: false });
   return (

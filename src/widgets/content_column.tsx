@@ -1,26 +1,23 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { layout } from '../theme/sizes';
 
 /**
- * The content container style of a scrolling list: it centres a ContentColumn and keeps it
- * clear of the system bars, at the sides (the navigation bar of a phone held sideways, a
+ * The content container style of a scrolling list: it keeps its ContentColumn clear of the
+ * system bars, at the sides (the navigation bar of a phone held sideways, a
  * display cutout) and, for a list that reaches the bottom of the screen, at its bottom.
  * Edge-to-edge, the bars lie over the app; the list itself still scrolls under them.
  */
-export function useListContentStyle({ bottom }: { bottom: boolean }): StyleProp<ViewStyle> {
+export function useListContentStyle({ bottom }: { bottom: boolean }): ViewStyle {
   const insets = useSafeAreaInsets();
   return useMemo(
-    () => [
-      styles.container,
-      {
-        paddingLeft: insets.left,
-        paddingRight: insets.right,
-        paddingBottom: bottom ? insets.bottom : 0,
-      },
-    ],
+    () => ({
+      paddingLeft: insets.left,
+      paddingRight: insets.right,
+      paddingBottom: bottom ? insets.bottom : 0,
+    }),
     [insets.left, insets.right, insets.bottom, bottom],
   );
 }
@@ -35,6 +32,6 @@ export function ContentColumn({ children, testID }: { children?: ReactNode; test
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center' },
-  column: { width: '100%', maxWidth: layout.maxContentWidth },
+  // Centred by itself, so that it also centres inside a lazy list's item.
+  column: { width: '100%', maxWidth: layout.maxContentWidth, alignSelf: 'center' },
 });
