@@ -19,6 +19,8 @@ export type NetworkImageProps = {
   testID?: string;
 };
 export type NetworkImageComponent = NamedExoticComponent<NetworkImageProps>;
+/** Loads every badge that failed once more (the connection is back); the others stay. */
+export type RetryFailedBadges = () => void;
 
 /**
  * The tip card. Android draws it with React Native views; the browser with plain elements,
