@@ -78,6 +78,12 @@ function requestPath(request: IncomingMessage): string | null {
   }
 }
 
+type NodeMiddleware = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  next: () => void,
+) => void;
+
 // Brotli's quality 5: on the fly, within a few tens of milliseconds for the whole script.
 const BROTLI_QUALITY = 5;
 
@@ -91,9 +97,10 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
   const host = options.host ?? '127.0.0.1';
   const spaFallback = options.spaFallback ?? true;
   const rules = options.headerRules ?? hostingHeaderRules();
+  // Its types name Express's request and response; it uses only Node's.
   const compress = compression({
     brotli: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
-  });
+  }) as unknown as NodeMiddleware;
   const serve = serveStatic(options.root, {
     index: ['index.html'],
     // Errors (404 included) come to us, so that a missing address can become the app.
@@ -113,7 +120,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
     if (path !== null) {
       for (const [key, value] of headersFor(path, rules)) response.setHeader(key, value);
     }
-    compress(request as never, response as never, () => serveFile(request, response, done));
+    compress(request, response, () => serveFile(request, response, done));
   });
 
   function serveFile(
