@@ -1,12 +1,14 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
 // `npm run bench -- --quick` runs the same code on small sizes. `--only live,lists` runs some
-// of the sections (decode, size, live, lists, memory, ops, lighthouse; lists also counts the DOM
-// elements of a card); `--sizes 100,1000` sets the list sizes (`--name=value` works too).
+// of the sections (decode, size, live, lists, memory, ops, lighthouse; live ends with a burst
+// of writes, lists also counts the DOM elements of a card); `--sizes 100,1000` sets the list
+// sizes (`--name=value` works too).
 import { cpus } from 'node:os';
 
 import { Command } from 'commander';
 
 import { oneOf, parseOptions, positive } from './args';
+import { benchBurst } from './burst';
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
@@ -41,6 +43,7 @@ const PLAN = quick
   ? {
       decode: { docs: 1_000, runs: 20 },
       live: { feedSize: 40, writes: 8, smoothCapMs: 10_000, diagnoseAfterMs: 500 },
+      burst: { writes: 100, feedSize: 40, smoothCapMs: 10_000 },
       scaling: { sizes: [20, 100], runs: 1, sectionSize: 20, smoothCapMs: 5_000 },
       memory: { tips: 100, snapshots: 10, smoothCapMs: 5_000 },
       dom: { tips: 20, smoothCapMs: 5_000 },
@@ -51,6 +54,7 @@ const PLAN = quick
   : {
       decode: { docs: 10_000, runs: 200 },
       live: { feedSize: 200, writes: 40, smoothCapMs: 60_000, diagnoseAfterMs: 2_000 },
+      burst: { writes: 1_000, feedSize: 40, smoothCapMs: 30_000 },
       scaling: { sizes: [100, 1_000, 5_000], runs: 5, sectionSize: 200, smoothCapMs: 30_000 },
       memory: { tips: 5_000, snapshots: 10, smoothCapMs: 30_000 },
       dom: { tips: 200, smoothCapMs: 30_000 },
@@ -93,6 +97,7 @@ async function main() {
         );
         live.diagnosis.forEach(log);
       }
+      (await benchBurst(bench, PLAN.burst)).forEach(report);
     }
 
     if (runs('lists')) {

@@ -19,7 +19,7 @@ import { Command } from 'commander';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FREE_FEED } from '../../src/models/feeds';
-import { launchBrowser, newPhoneContext } from '../lib/browser';
+import { launchBrowser, newPhoneContext, shellTitle } from '../lib/browser';
 import { markerTip } from '../lib/demo_data';
 import { startEmulator } from '../lib/emulator';
 import { adminFirestore } from '../../ops/lib/connection';
@@ -91,6 +91,8 @@ async function firstNotice(page: Page, since: number): Promise<number | null> {
 }
 
 type RunResult = {
+  /** From the shell's title on screen (the splash gone) to the first card. */
+  start: number;
   floor: number;
   noticeMs: number | null;
   back: number[];
@@ -160,11 +162,15 @@ async function main() {
       const t0 = Date.now();
       return (await shownAt(page, await write())) - t0;
     };
+    let start = NaN;
     const openTips = async (context: BrowserContext): Promise<Page> => {
       const page = await context.newPage();
       await page.addInitScript(NOTICE_WATCH);
       await page.goto(`${server.url}/`);
+      await shellTitle(page).waitFor({ timeout: 60_000 });
+      const shell = Date.now();
       await page.getByTestId('odd-item').first().waitFor({ timeout: 60_000 });
+      start = Date.now() - shell;
       return page;
     };
 
@@ -182,7 +188,7 @@ async function main() {
       }
       const back = [await timedWrite(page)];
       const falseNotices = (await noticesSince(page, since)).filter((seen) => seen.text).length;
-      return { floor, noticeMs: null, back, falseNotices };
+      return { start, floor, noticeMs: null, back, falseNotices };
     };
 
     const runOnce = async (mode: Mode): Promise<RunResult> => {
@@ -191,6 +197,7 @@ async function main() {
       try {
         if (mode === 'slow') return await runSlow(context);
         const page = await openTips(context);
+        const started = start;
         const pages = [page];
         if (mode === 'two-tabs') pages.push(await openTips(context));
         const floor = await timedWrite(page);
@@ -214,7 +221,7 @@ async function main() {
         // The tab shown first, then the other one.
         const order = mode === 'two-tabs' ? [pages[1]!, page] : pages;
         const back = await Promise.all(order.map((each) => shownAt(each, name)));
-        return { floor, noticeMs, back: back.map((at) => at - reachable) };
+        return { start: started, floor, noticeMs, back: back.map((at) => at - reachable) };
       } finally {
         await context.close();
       }
@@ -224,10 +231,12 @@ async function main() {
       `${options.label ? `${options.label}: ` : ''}${options.runs} runs per mode, cut ${options.cut} s, ${TIPS} tips on TIPS`,
     );
     const ms = (value: number) => `${Math.round(value)} ms`;
+    const starts: number[] = [];
     for (const mode of options.modes) {
       const results: RunResult[] = [];
       for (let run = 0; run < options.runs; run += 1) results.push(await runOnce(mode));
       const floors = results.map((result) => result.floor);
+      if (mode !== 'slow') starts.push(...results.map((result) => result.start));
       const floor = `floor, connected: median ${ms(median(floors))} (runs ${floors.join(', ')})`;
       if (mode === 'slow') {
         const backs = results.map((result) => result.back[0]!);
@@ -257,6 +266,9 @@ async function main() {
           `tip written meanwhile on screen after the server is reachable: ${backText}; ${floor}`,
       );
     }
+    console.log(
+      `start: shell on screen -> first card, every run but the slow ones: median ${ms(median(starts))} (runs ${starts.join(', ')})`,
+    );
   } finally {
     for (const close of closing.reverse()) await close().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });

@@ -142,6 +142,9 @@ export const firestore: FirestoreService = {
       : memoryLocalCache();
     const database = initializeFirestore(getApp(), { localCache });
     if (emulator) connectFirestoreEmulator(database, emulator.host, emulator.port);
+    // Starts the client during the splash (its saved copy opened, its tabs agreed) without
+    // a query: each feed's query opens when its page first watches it.
+    void enableNetwork(database).catch(() => undefined);
     watchTheLink(database, emulator);
   },
 
