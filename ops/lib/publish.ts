@@ -18,7 +18,13 @@ const IN_QUERY_LIMIT = 30;
 const GET_ALL_LIMIT = 100;
 
 /** What settle writes: a re-published row leaves these of a settled tip alone. */
-export const RESULT_KEYS = ['homeScore', 'awayScore', 'isWon', 'isLost', 'isMatchFinished'];
+export const RESULT_KEYS: readonly string[] = [
+  'homeScore',
+  'awayScore',
+  'isWon',
+  'isLost',
+  'isMatchFinished',
+];
 
 /** Why a tip id cannot be its document id, or null when it can. */
 export function documentIdProblem(id: string): string | null {
@@ -72,7 +78,10 @@ export function byRow(
   return (a.row ?? 0) - (b.row ?? 0);
 }
 
-/** Every row through the app's decoder and the document-id rules; nothing is read or written. */
+/**
+ * Every row through the app's decoder, the document-id rules, the date forms and Firestore's
+ * document size; nothing is read or written.
+ */
 export function planPublish(file: TipFile, feed: string): PublishPlan {
   const problems: RowProblem[] = [...file.problems];
   const warnings: RowWarning[] = [];
@@ -244,7 +253,11 @@ export async function checkAgainstFeed(
       }
       const sizeProblem = documentSizeProblem(plan.feed, { docId: tip.docId, data });
       if (sizeProblem)
-        problems.push({ row: tip.row, key: null, reason: `with its kept result ${sizeProblem}` });
+        problems.push({
+          row: tip.row,
+          key: null,
+          reason: `${sizeProblem}, with the stored result kept`,
+        });
     }
     const keys = changedKeys(data, before);
     if (keys.length === 0) unchanged++;

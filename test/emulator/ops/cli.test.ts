@@ -266,6 +266,19 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
     'Settled free/ex-2026-12-31-1 (id "ex-2026-12-31-1"): won 2-1 (was open).',
   );
 
+  // The day's file again: the settled result stays.
+  const republished = await runCli([
+    'publish',
+    '--feed',
+    'free',
+    csv,
+    '--dry-run',
+    ...project.where,
+  ]);
+  expect(republished.stdout).toContain(
+    "Dry run: every row passes; would publish 6 tips to free (0 new, 0 changed, 6 unchanged). Nothing was written.\nWould keep the results of 1 settled tip (ex-2026-12-31-1); --replace-results writes the file's.\n",
+  );
+
   const checked = await runCli(['validate', 'free', ...project.where]);
   expect(checked.code).toBe(0);
   expect(checked.stdout).toContain('free: 6 documents, 6 decoded, 0 failed\n');

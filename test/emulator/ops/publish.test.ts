@@ -227,15 +227,16 @@ describe('against the feed', () => {
       .collection('free')
       .doc('auto-xyz')
       .set(tipDoc({ id: 'typed-by-hand' }));
-    const ids = ['', 'b/c', '..', '__meta__', 'typed-by-hand'];
+    // A query refuses the 1,500-byte id; a read refuses the others.
+    const ids = ['', 'b/c', '..', '__meta__', 'x'.repeat(1500), 'typed-by-hand'];
     const plan = planPublish(parseJson(JSON.stringify(ids.map((id) => tipDoc({ id })))), 'free');
-    expect(plan.problems.map((p) => p.row)).toEqual([1, 2, 3, 4]);
+    expect(plan.problems.map((p) => p.row)).toEqual([1, 2, 3, 4, 5]);
     expect(summary(await checkAgainstFeed(project.db, plan))).toEqual({
       replaced: 0,
       warnings: [],
       problems: [
         {
-          row: 5,
+          row: 6,
           key: 'id',
           reason:
             '"id" "typed-by-hand" is already the id of free/auto-xyz, another document: settle could not tell the two apart',

@@ -93,6 +93,20 @@ describe('a settled tip published again', () => {
   });
 });
 
+test('a dry run names 20 changed tips and counts the rest', async () => {
+  const rows = (pick: string) => Array.from({ length: 25 }, (_, n) => openTip(`t${n}`, { pick }));
+  const args = (file: string) => ['publish', '--feed', 'free', file, ...project.where];
+  expect((await runInProcess(args(jsonFile(rows('Home Win'))), commitBatch)).code).toBe(0);
+  const dry = await runInProcess([...args(jsonFile(rows('Draw'))), '--dry-run'], commitBatch);
+  const lines = dry.stdout.split('\n');
+  expect(lines[1]).toBe(
+    'Dry run: every row passes; would publish 25 tips to free (0 new, 25 changed, 0 unchanged). Nothing was written.',
+  );
+  expect(lines.slice(2, 4)).toEqual(['changed t0 (row 1): pick', 'changed t1 (row 2): pick']);
+  expect(lines.filter((line) => line.startsWith('changed '))).toHaveLength(20);
+  expect(lines[22]).toBe('… and 5 more changed tips');
+});
+
 describe("Firestore's limits, before any write", () => {
   test('a document size counted as Firestore counts it', () => {
     // Firestore's own worked example: 44 bytes of name, 71 of fields, 32 more.
