@@ -75,10 +75,14 @@ export function checkResultRows(raw: readonly RawRow[]): {
     } catch {
       reasons.push(`"score" must be HOME-AWAY (like 2-1), found ${JSON.stringify(text('score'))}`);
     }
+    // Only a row that could be settled can settle a tip twice.
     const key = `${feed}\n${id}`;
     const earlier = firstRowOf.get(key);
-    if (earlier !== undefined) reasons.push(`settles the same tip as row ${earlier}`);
-    else firstRowOf.set(key, row);
+    if (reasons.length === 0 && earlier !== undefined) {
+      reasons.push(`settles the same tip as row ${earlier}`);
+    } else if (reasons.length === 0) {
+      firstRowOf.set(key, row);
+    }
     if (reasons.length > 0 || score === null) {
       refusals.push(...reasons.map((reason) => ({ row, reason })));
     } else {

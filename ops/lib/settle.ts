@@ -154,6 +154,21 @@ export type ResultRow = {
 
 export type RowRefusal = { readonly row: number; readonly reason: string };
 
+const PARALLEL_READS = 30;
+
+/** The row's tip and its result, or why it cannot be settled. */
+async function checkRow(db: Firestore, row: ResultRow) {
+  try {
+    const doc = await findTip(null, db.collection(row.feed), { id: row.id });
+    const result = resultFields(row.score, row.verdict);
+    checkSettled(row.feed, doc, result);
+    return { row, doc, result };
+  } catch (error) {
+    if (!(error instanceof DataProblem)) throw readFailure(error);
+    return { row, reason: error.message, doc: null };
+  }
+}
+
 /**
  * Finds and checks every row's tip first; writes all results only when every row passes,
  * each only if its tip is unchanged since it was read.
@@ -165,19 +180,12 @@ export async function settleResults(
 ): Promise<{ settled: Settled[]; refusals: RowRefusal[] }> {
   const refusals: RowRefusal[] = [];
   const planned: { row: ResultRow; doc: DocumentSnapshot; result: DocumentData }[] = [];
-  const found = await Promise.all(
-    rows.map(async (row) => {
-      try {
-        const doc = await findTip(null, db.collection(row.feed), { id: row.id });
-        const result = resultFields(row.score, row.verdict);
-        checkSettled(row.feed, doc, result);
-        return { row, doc, result };
-      } catch (error) {
-        if (!(error instanceof DataProblem)) throw readFailure(error);
-        return { row, reason: error.message, doc: null };
-      }
-    }),
-  );
+  const check = (row: ResultRow) => checkRow(db, row);
+  const found: Awaited<ReturnType<typeof checkRow>>[] = [];
+  // A few reads at a time: a day's file can hold hundreds of rows.
+  for (let start = 0; start < rows.length; start += PARALLEL_READS) {
+    found.push(...(await Promise.all(rows.slice(start, start + PARALLEL_READS).map(check))));
+  }
   for (const entry of found) {
     if (entry.doc === null) refusals.push({ row: entry.row.row, reason: entry.reason });
     else planned.push(entry);

@@ -15,8 +15,9 @@ beforeAll(async () => {
 afterAll(() => project.close());
 beforeEach(() => project.clear());
 
+// The tool reads integers as bigint, so the fixtures hold them so too.
 const open = (id: string, more: Record<string, unknown> = {}) =>
-  tipDoc({ id, homeScore: undefined, awayScore: undefined, ...more });
+  tipDoc({ id, fixtureId: BigInt(1035064), homeScore: undefined, awayScore: undefined, ...more });
 const result = (homeScore: string, awayScore: string, isWon: boolean, isLost: boolean) => ({
   homeScore,
   awayScore,

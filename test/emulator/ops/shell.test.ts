@@ -58,3 +58,14 @@ test.each<{ case: string; env: Record<string, string>; uses: string }>([
     expect(result.code).toBe(2);
   }
 });
+
+test('a write to a real project from a script, without --yes, stops before connecting', async () => {
+  const run = await runCli(['archive', '--older-than', '30', '--project', 'kickvault-prod']);
+  expect(run.code).toBe(2);
+  expect(run.stdout).toBe(
+    "Using the Firebase project kickvault-prod, with Google's application default credentials.\n",
+  );
+  expect(run.stderr).toBe(
+    'Writing to project kickvault-prod needs --yes when there is no terminal to ask on. Nothing was written.\n',
+  );
+});
