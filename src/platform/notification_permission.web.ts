@@ -1,24 +1,13 @@
-import type { NotificationPermissionService, PermissionStatus } from './contracts';
+import type { NotificationPermissionService } from './contracts';
 
-// "default" means the user was never asked (or dismissed the prompt): ask again.
-// "denied" is the browser's final answer for this site.
-function fromBrowser(permission: NotificationPermission): PermissionStatus {
-  switch (permission) {
-    case 'granted':
-      return 'granted';
-    case 'denied':
-      return 'permanentlyDenied';
-    default:
-      return 'denied';
-  }
-}
-
+// The web build receives no push messages, so notifications are not available to it: start-up
+// never asks. A prompt on page load could only be refused, and browsers hold that against the
+// site (Chromium quiets its later prompts).
 export const notificationPermission: NotificationPermissionService = {
   async status() {
-    if (typeof Notification === 'undefined') return 'restricted';
-    return fromBrowser(Notification.permission);
+    return 'restricted';
   },
   async request() {
-    return fromBrowser(await Notification.requestPermission());
+    return 'restricted';
   },
 };

@@ -101,18 +101,16 @@ describe('notification permission status', () => {
       (globalThis as { Notification?: unknown }).Notification = original;
     });
 
-    it.each([
-      ['default', 'denied'],
-      ['denied', 'permanentlyDenied'],
-      ['granted', 'granted'],
-    ])('the browser answer %s is %s', async (answer, status) => {
-      (globalThis as { Notification?: unknown }).Notification = { permission: answer };
-      await expect(web.status()).resolves.toBe(status);
-    });
-
-    it('a browser without notifications is restricted', async () => {
-      delete (globalThis as { Notification?: unknown }).Notification;
-      await expect(web.status()).resolves.toBe('restricted');
-    });
+    it.each(['default', 'denied', 'granted', undefined])(
+      'whatever the browser says (%s), start-up is told notifications are not available and no prompt shows',
+      async (answer) => {
+        const requestPermission = jest.fn(async () => 'granted');
+        (globalThis as { Notification?: unknown }).Notification =
+          answer === undefined ? undefined : { permission: answer, requestPermission };
+        await expect(web.status()).resolves.toBe('restricted');
+        await expect(web.request()).resolves.toBe('restricted');
+        expect(requestPermission).not.toHaveBeenCalled();
+      },
+    );
   });
 });
