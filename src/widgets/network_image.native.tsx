@@ -40,13 +40,14 @@ function Badge({ uri, size, tile, testID }: NetworkImageProps) {
   const [status, setStatus] = useState<LoadStatus>('loading');
   // Each retry is a new image element: the loader tries the address again.
   const [attempt, setAttempt] = useState(0);
-  const [spinnerOpacity] = useState(() => new Animated.Value(1));
+  // A fresh value per attempt: one that drove a view now gone is not reused.
+  const [spinnerOpacity, setSpinnerOpacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (status !== 'failed') return;
     const retry = () => {
       failedBadges.delete(retry);
-      spinnerOpacity.setValue(1);
+      setSpinnerOpacity(new Animated.Value(1));
       setAttempt((count) => count + 1);
       setStatus('loading');
     };
@@ -54,9 +55,9 @@ function Badge({ uri, size, tile, testID }: NetworkImageProps) {
     return () => {
       failedBadges.delete(retry);
     };
-  }, [status, spinnerOpacity]);
+  }, [status]);
   const box = useMemo(() => ({ width: size, height: size }), [size]);
-  // Made once: when the spinner goes, the image is not drawn again.
+  // Made once per attempt: when the spinner goes, the image is not drawn again.
   const image = useMemo(
     () => (
       <Image

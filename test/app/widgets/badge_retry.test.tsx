@@ -6,14 +6,19 @@ import { renderScreen } from '../render';
 
 const TIPS = [tip({ homeTeam: 'Side A' })];
 
+// The spinner's fade after a load ends on a timer: run it inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function fail(testID: string) {
   fireEvent(screen.getByTestId(testID), 'error', { nativeEvent: { error: 'no connection' } });
 }
 
-function load(testID: string) {
+async function load(testID: string) {
   fireEvent(screen.getByTestId(testID), 'load', {
     nativeEvent: { cacheType: 'none', source: { url: 'x', width: 30, height: 30 } },
   });
+  await act(async () => jest.advanceTimersByTime(1_100));
 }
 
 /** What each badge of the one card shows: loading, loaded (or fading in), or failed. */
@@ -36,7 +41,7 @@ describe('a badge that failed', () => {
     const cs = view.source.feed('cs', 'vip');
     // Offline: the saved list, whose badges cannot be fetched; the league badge was cached.
     await act(() => cs.next(TIPS, 'cache'));
-    load('league-badge');
+    await load('league-badge');
     fail('home-badge');
     fail('away-badge');
     expect(badges()).toEqual({
@@ -60,7 +65,7 @@ describe('a badge that failed', () => {
       'home-badge': 'loading',
       'away-badge': 'loading',
     });
-    load('home-badge');
+    await load('home-badge');
     fail('away-badge');
     expect(badges()).toEqual({
       'league-badge': 'loaded',
