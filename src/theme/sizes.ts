@@ -42,6 +42,8 @@ export const layout = {
    * at this width, over a background that fills the screen.
    */
   maxContentWidth: 600,
+  /** The smallest screen width (dp) from which Android 16 ignores the portrait lock. */
+  largeScreenMinWidth: 600,
   cardMarginHorizontal: 10,
   cardMarginVertical: 5,
   cardPadding: 10,
