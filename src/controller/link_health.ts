@@ -18,8 +18,12 @@ export const PROBE_TIMEOUT_MS = 4000;
 export const RETRY_EVERY_MS = 1000;
 /** Each wait is this share longer or shorter at random, so that many phones do not probe in step. */
 const JITTER = 0.25;
-/** A feed unconfirmed this long while the host answers has a client stuck in its back-off. */
-export const STUCK_MS = 5000;
+/**
+ * A feed unconfirmed this long while the host answers has a client stuck in its back-off;
+ * the wait doubles after each such reconnect, so that a very slow link is not cut again and
+ * again before its answer arrives.
+ */
+export const STUCK_MS = 10_000;
 
 /** What the watcher does to the client and the other tabs; one tab's message reaches all others. */
 export type LinkEffects = {
@@ -52,6 +56,7 @@ export class LinkWatcher {
   /** A probe answered while this is set reconnects the client (the page was shown again). */
   private reconnectWanted = false;
   private unconfirmedSince: number | null = null;
+  private stuckAfterMs = STUCK_MS;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -96,8 +101,12 @@ export class LinkWatcher {
 
   /** Whether any feed shows only the saved copy, at this moment. */
   feedsUnconfirmed(unconfirmed: boolean): void {
-    if (!unconfirmed) this.unconfirmedSince = null;
-    else this.unconfirmedSince ??= Date.now();
+    if (unconfirmed) {
+      this.unconfirmedSince ??= Date.now();
+      return;
+    }
+    this.unconfirmedSince = null;
+    this.stuckAfterMs = STUCK_MS;
   }
 
   /**
@@ -150,7 +159,8 @@ export class LinkWatcher {
       this.goUp(true);
     } else {
       const stuck =
-        this.unconfirmedSince !== null && Date.now() - this.unconfirmedSince >= STUCK_MS;
+        this.unconfirmedSince !== null && Date.now() - this.unconfirmedSince >= this.stuckAfterMs;
+      if (stuck) this.stuckAfterMs *= 2;
       if (this.reconnectWanted || stuck) {
         this.reconnect(true);
       } else if (this.state !== 'alive' && !this.graceTimer) {
