@@ -1,53 +1,68 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
-// `npm run bench -- --quick` runs the same code on small sizes. `--only=live,lists` runs some
-// of the sections (decode, size, live, lists, memory; lists also counts the DOM elements of a
-// card); `--sizes=100,1000` sets the list sizes.
+// `npm run bench -- --quick` runs the same code on small sizes. `--only live,lists` runs some
+// of the sections (decode, size, live, lists, memory, ops, lighthouse; live ends with a burst
+// of writes, lists also counts the DOM elements of a card); `--sizes 100,1000` sets the list
+// sizes (`--name=value` works too).
 import { cpus } from 'node:os';
 
-import { option } from './args';
+import { Command } from 'commander';
+
+import { oneOf, parseOptions, positive } from './args';
+import { benchBurst } from './burst';
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
+import { benchLighthouse } from './lighthouse';
 import { benchLive } from './live';
 import { benchMemory } from './memory';
+import { benchOps } from './ops';
 import { printFigure, type Figure } from './report';
 import { benchScaling } from './scaling';
 import { startBench } from './setup';
 import { benchSize, checkMapping, readBundle } from './size';
 
-const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory'] as const;
+const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops', 'lighthouse'] as const;
+// The sections that need the web build and a browser.
+const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory', 'lighthouse'];
 type Section = (typeof SECTIONS)[number];
 
-const quick = process.argv.includes('--quick');
-const only = option('only')?.split(',');
-const unknown = only?.filter((name) => !SECTIONS.includes(name as Section));
-if (unknown?.length) throw new Error(`--only: no section ${unknown.join(', ')}`);
+const options = parseOptions<{ quick?: boolean; only?: Section[]; sizes?: number[] }>(
+  new Command('npm run bench --')
+    .option('--quick', 'the same code on small sizes')
+    .option('--only <sections>', `some of: ${SECTIONS.join(', ')}`, oneOf(SECTIONS))
+    .option('--sizes <sizes>', 'list sizes, comma-separated', (value) =>
+      value.split(',').map(positive(true)),
+    ),
+  process.argv.slice(2),
+);
+const quick = options.quick ?? false;
+const only = options.only;
 const runs = (section: Section) => !only || only.includes(section);
 
 const PLAN = quick
   ? {
       decode: { docs: 1_000, runs: 20 },
       live: { feedSize: 40, writes: 8, smoothCapMs: 10_000, diagnoseAfterMs: 500 },
+      burst: { writes: 100, feedSize: 40, smoothCapMs: 10_000 },
       scaling: { sizes: [20, 100], runs: 1, sectionSize: 20, smoothCapMs: 5_000 },
       memory: { tips: 100, snapshots: 10, smoothCapMs: 5_000 },
       dom: { tips: 20, smoothCapMs: 5_000 },
       profileSize: 100,
       diagnoseAfterMs: 500,
+      ops: { docs: 500, publishRows: 100, runs: 1 },
     }
   : {
       decode: { docs: 10_000, runs: 200 },
       live: { feedSize: 200, writes: 40, smoothCapMs: 60_000, diagnoseAfterMs: 2_000 },
+      burst: { writes: 1_000, feedSize: 40, smoothCapMs: 30_000 },
       scaling: { sizes: [100, 1_000, 5_000], runs: 5, sectionSize: 200, smoothCapMs: 30_000 },
       memory: { tips: 5_000, snapshots: 10, smoothCapMs: 30_000 },
       dom: { tips: 200, smoothCapMs: 30_000 },
       profileSize: 1_000,
       diagnoseAfterMs: 2_000,
+      ops: { docs: 20_000, publishRows: 5_000, runs: 3 },
     };
-const sizes = option('sizes')?.split(',').map(Number);
-if (sizes?.some((size) => !Number.isInteger(size) || size < 1)) {
-  throw new Error('--sizes: whole numbers above 0, comma-separated');
-}
-const scaling = { ...PLAN.scaling, sizes: sizes ?? PLAN.scaling.sizes };
+const scaling = { ...PLAN.scaling, sizes: options.sizes ?? PLAN.scaling.sizes };
 
 // A list that takes longer than this to paint makes the app feel frozen.
 const FROZEN_LIST_MS = 100;
@@ -62,7 +77,8 @@ async function main() {
   const report = (figure: Figure) => printFigure(figure);
 
   if (runs('decode')) benchDecode(PLAN.decode).forEach(report);
-  if (!SECTIONS.some((section) => section !== 'decode' && runs(section))) return;
+  if (runs('ops')) (await benchOps(PLAN.ops, log)).forEach(report);
+  if (!BROWSER_SECTIONS.some(runs)) return;
 
   const bench = await startBench(log);
   try {
@@ -81,6 +97,7 @@ async function main() {
         );
         live.diagnosis.forEach(log);
       }
+      (await benchBurst(bench, PLAN.burst)).forEach(report);
     }
 
     if (runs('lists')) {
@@ -97,6 +114,8 @@ async function main() {
     }
 
     if (runs('memory')) (await benchMemory(bench, PLAN.memory)).forEach(report);
+    // Last: it seeds the demo data over whatever the others left.
+    if (runs('lighthouse') && !quick) (await benchLighthouse(bench, log)).forEach(report);
   } finally {
     await bench.close();
   }

@@ -1,6 +1,9 @@
-// An operator's write to the new card painted in the app, against a bare listener in another
-// page of the same browser receiving the same write. Both are timed from the write's start
-// on this process's clock; each page's clock is mapped onto it over the shortest round trip.
+// An operator's write to the new card painted in the app, against bare listeners in other
+// pages of the same browser receiving the same write: one with the memory cache, and two with
+// the app's saved copy in IndexedDB (shared by tabs, as the app has it, and single-tab), so
+// that the app's own cost and the saved copy's show apart. All are timed from the write's
+// start on this process's clock; each page's clock is mapped onto it over the shortest round
+// trip. Then a burst of writes, timed to the screen equal to the database.
 import { FREE_FEED } from '../../src/models/feeds';
 import { random } from '../lib/random';
 import { diagnoseStep } from './diagnose';
@@ -43,11 +46,16 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
 
   const app = await openApp(bench);
   const bare = await openFloor(bench);
+  const shared = await openFloor(bench, 'multi-tab');
+  const single = await openFloor(bench, 'single-tab');
+  const floors = [bare, shared, single];
   try {
     await waitForCards(app.page, tips.length);
     await whenSmooth(app.page, options.smoothCapMs);
-    await bare.page.evaluate((feed) => window.kvFloor!.listen(feed), FEED);
-    await bare.page.waitForFunction((n) => window.kvFloor!.size() === n, tips.length);
+    for (const floor of floors) {
+      await floor.page.evaluate((feed) => window.kvFloor!.listen(feed), FEED);
+      await floor.page.waitForFunction((n) => window.kvFloor!.size() === n, tips.length);
+    }
     // The display's frame, taken on the idle bare page: the app's own page may be too busy.
     const frameMs = await bare.page.evaluate(() => window.kvWatch!.frameInterval(30));
     const appFrameMs = await app.page.evaluate(() => window.kvWatch!.frameInterval(30));
@@ -61,21 +69,28 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
       const marker = `Live Marker ${index}`;
       const docId = `${neighbour.docId}-live${index}`;
       const appOffset = await app.offset();
-      const bareOffset = await bare.offset();
+      const offsets = await Promise.all(floors.map((floor) => floor.offset()));
 
       await app.page.evaluate((text) => window.kvWatch!.expectText(text), marker);
-      await bare.page.evaluate((id) => window.kvFloor!.expectDoc(id, true), docId);
+      for (const floor of floors) {
+        await floor.page.evaluate((id) => window.kvFloor!.expectDoc(id, true), docId);
+      }
       const started = nodeNow();
       await collection.doc(docId).set({ ...neighbour.data, id: docId, homeTeam: marker });
-      const [painted, received] = await Promise.all([
+      const [painted, ...received] = await Promise.all([
         paintResult(app.page),
-        bare.page.evaluate(() => window.kvFloor!.docResult()),
+        ...floors.map((floor) => floor.page.evaluate(() => window.kvFloor!.docResult())),
       ]);
+      const [bareMs, sharedMs, singleMs] = received.map(
+        (at, index) => at - offsets[index]! - started,
+      );
 
       const restore = async () => {
-        await bare.page.evaluate((id) => window.kvFloor!.expectDoc(id, false), docId);
+        for (const floor of floors) {
+          await floor.page.evaluate((id) => window.kvFloor!.expectDoc(id, false), docId);
+        }
         await collection.doc(docId).delete();
-        await bare.page.evaluate(() => window.kvFloor!.docResult());
+        for (const floor of floors) await floor.page.evaluate(() => window.kvFloor!.docResult());
         await app.page.waitForFunction(
           ([selector, n]) => document.querySelectorAll(selector as string).length === n,
           [CARD, tips.length] as const,
@@ -87,7 +102,9 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
         // When the change reached the app's page, and its listener, after the write.
         arrival: (painted.arrival ?? NaN) - appOffset - started,
         snapshot: (painted.snapshot ?? NaN) - appOffset - started,
-        bare: received - bareOffset - started,
+        bare: bareMs!,
+        shared: sharedMs!,
+        single: singleMs!,
         restore,
       };
     };
@@ -96,6 +113,8 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
     const arrivalMs: number[] = [];
     const snapshotMs: number[] = [];
     const bareMs: number[] = [];
+    const sharedMs: number[] = [];
+    const singleMs: number[] = [];
     const extraMs: number[] = [];
     for (let index = 0; index < total; index++) {
       // Spread over the whole feed and its days, each at a slightly random place.
@@ -106,6 +125,8 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
         arrivalMs.push(times.arrival);
         snapshotMs.push(times.snapshot);
         bareMs.push(times.bare);
+        sharedMs.push(times.shared);
+        singleMs.push(times.single);
         extraMs.push(times.app - times.bare);
       }
       // The next write at an irregular moment, not in step with the frames.
@@ -147,6 +168,27 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
           `floor: bare onSnapshot receipt; the app's page got the change at ${median(arrivalMs).toFixed(1)} ms, its listener the snapshot at ${median(snapshotMs).toFixed(1)} ms`,
         ),
         extra,
+        sampled(
+          `live: write -> card painted, against the same saved copy`,
+          'ms',
+          appMs,
+          sharedMs,
+          `floor: bare onSnapshot receipt, persistent cache shared by tabs (the app's)`,
+        ),
+        sampled(
+          `live: saved copy shared by tabs -> bare receipt`,
+          'ms',
+          sharedMs,
+          bareMs,
+          'floor: the memory cache',
+        ),
+        sampled(
+          `live: saved copy of one tab -> bare receipt`,
+          'ms',
+          singleMs,
+          bareMs,
+          'floor: the memory cache; one tab only: a second tab keeps no saved copy',
+        ),
       ],
       frameMs,
       extraMedianMs: extra.median,
@@ -154,6 +196,6 @@ export async function benchLive(bench: Bench, options: LiveOptions): Promise<Liv
     };
   } finally {
     await app.close();
-    await bare.close();
+    for (const floor of floors) await floor.close();
   }
 }

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { parseEmulatorHost } from '../../src/config/backend_settings';
 import { newPhoneContext, openShell } from '../lib/browser';
-import type { EmulatorAddress, PaintTimes } from './probe/api';
+import type { EmulatorAddress, FloorCache, PaintTimes } from './probe/api';
 import type { Bench } from './setup';
 
 export const CARD = '[data-testid="odd-item"]';
@@ -68,14 +68,17 @@ export async function openApp(bench: Bench): Promise<BenchPage> {
 }
 
 /** The floor page with the bare SDK connected to the bench emulator. */
-export async function openFloor(bench: Bench): Promise<BenchPage> {
+export async function openFloor(bench: Bench, cache: FloorCache = 'memory'): Promise<BenchPage> {
   const opened = await openPage(bench);
   await opened.page.goto(`${bench.floor.url}/floor.html`);
   const address: EmulatorAddress = {
     ...parseEmulatorHost(bench.emulator.host),
     projectId: bench.emulator.projectId,
   };
-  await opened.page.evaluate((where) => window.kvFloor!.connect(where), address);
+  await opened.page.evaluate(([where, kind]) => window.kvFloor!.connect(where, kind), [
+    address,
+    cache,
+  ] as const);
   return opened;
 }
 

@@ -2,7 +2,13 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { OddModel } from '../models/odd_model';
-import { oddsRepoProvider, type OddsSource, type OddsStream } from '../repository/odds_repository';
+import {
+  linkSourceProvider,
+  oddsRepoProvider,
+  type OddsSource,
+  type OddsStream,
+} from '../repository/odds_repository';
+import type { LinkState } from './link_health';
 import { streamProvider, type StreamProvider, type StreamState } from './stream_provider';
 
 export type OddsFeedState = StreamState<readonly OddModel[]>;
@@ -28,12 +34,29 @@ export class OddsController {
 
 export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepoProvider)));
 
+const linkValue = atom<LinkState>('unwatched');
+
+/** The link to the database, followed while any feed's notice is watched. */
+export const linkStateProvider = atom(
+  (get) => get(linkValue),
+  (get, set) => get(linkSourceProvider).watch((state) => set(linkValue, state)),
+);
+linkStateProvider.onMount = (watch) => watch();
+
 /** The free feed and any other feed by name: one live query per name for the store's life. */
 export const allOddsProvider = atomFamily((feedName: string) =>
-  streamProvider((get) => get(oddsControllerProvider).getAllOdds(feedName), noTips),
+  streamProvider(
+    (get) => get(oddsControllerProvider).getAllOdds(feedName),
+    noTips,
+    linkStateProvider,
+  ),
 );
 
 /** A premium section's feed by section code. */
 export const vipOddsProvider = atomFamily((sectionCode: string) =>
-  streamProvider((get) => get(oddsControllerProvider).getVipOdds(sectionCode), noTips),
+  streamProvider(
+    (get) => get(oddsControllerProvider).getVipOdds(sectionCode),
+    noTips,
+    linkStateProvider,
+  ),
 );

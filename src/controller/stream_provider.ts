@@ -1,5 +1,7 @@
 import { atom, type Atom, type Getter } from 'jotai';
 
+import type { LinkState } from './link_health';
+
 /** Where a snapshot's content came from: the device's saved copy, or the server. */
 export type SnapshotSource = 'cache' | 'server';
 
@@ -24,13 +26,21 @@ export type StreamState<T> =
   | { readonly status: 'error'; readonly error: unknown };
 
 /**
- * The one line a page shows above its list while the server has not answered for a while:
- * over a saved list, or while there is nothing to show. Null: no line.
+ * The one line a page shows above its list while the server has not answered: over a saved
+ * list, or while there is nothing to show; over a saved list while the link works but the
+ * server's answer is late. Null: no line.
  */
-export type FeedNotice = 'savedList' | 'nothingToShow' | null;
+export type FeedNotice = 'savedList' | 'nothingToShow' | 'reconnecting' | null;
 
 /** A stream's state as pages draw it, and beside it the notice for that state. */
 export type StreamProvider<T> = Atom<StreamState<T>> & { readonly notice: Atom<FeedNotice> };
+
+/**
+ * How often, in this store, a feed that was waiting for the server has heard from it again:
+ * at the first answer after start, and each time the connection comes back. What was fetched
+ * in vain meanwhile (the badges) can then be fetched again.
+ */
+export const serverReturns = atom(0);
 
 /** How long a saved list, or loading, may go without the server before the page says so. */
 export const SERVER_GRACE_MS = 2000;
@@ -86,28 +96,43 @@ function advance<T>(
   };
 }
 
-function noticeOf<T>(tracked: Tracked<T>, isEmpty: (value: T) => boolean): FeedNotice {
-  if (tracked.confirmed || !tracked.overdue) return null;
+/**
+ * A link found dead shows the line at once; one that answers never claims offline (its
+ * answer is on its way); unwatched, the line waits out the grace.
+ */
+function noticeOf<T>(
+  tracked: Tracked<T>,
+  isEmpty: (value: T) => boolean,
+  link: LinkState,
+): FeedNotice {
+  if (tracked.confirmed) return null;
+  if (link === 'finding' || (link !== 'dead' && !tracked.overdue)) return null;
+  const working = link === 'alive';
   switch (tracked.state.status) {
     case 'loading':
-      return 'nothingToShow';
+      return working ? null : 'nothingToShow';
     case 'data':
-      return isEmpty(tracked.state.value) ? 'nothingToShow' : 'savedList';
+      if (isEmpty(tracked.state.value)) return working ? null : 'nothingToShow';
+      return working ? 'reconnecting' : 'savedList';
     case 'error':
       // The error view says what is wrong; a line about the list would not fit it.
       return null;
   }
 }
 
+const UNWATCHED = atom<LinkState>('unwatched');
+
 /**
  * An atom holding a stream's latest state. The stream is opened on the first subscription
  * in a store and then kept for the store's life: it is shared by every watcher, survives
  * the last watcher leaving, and a returning watcher reads the current state at once.
- * `isEmpty` tells an empty value, which from the saved copy alone is not yet an answer.
+ * `isEmpty` tells an empty value, which from the saved copy alone is not yet an answer;
+ * `link` the state of the link to the server, where something watches it.
  */
 export function streamProvider<T>(
   open: (get: Getter) => LiveStream<T>,
   isEmpty: (value: T) => boolean = () => false,
+  link: Atom<LinkState> = UNWATCHED,
 ): StreamProvider<T> {
   const trackedAtom = atom<Tracked<T>>(OPENED);
   const openedAtom = atom(false);
@@ -136,9 +161,11 @@ export function streamProvider<T>(
         set(graceAtom, timer);
       };
       const update = (event: StreamEvent<T>) => {
-        const next = advance(get(trackedAtom), event, isEmpty);
+        const before = get(trackedAtom);
+        const next = advance(before, event, isEmpty);
         set(trackedAtom, next);
         followGrace(next);
+        if (next.confirmed && !before.confirmed) set(serverReturns, (count) => count + 1);
       };
 
       followGrace(get(trackedAtom));
@@ -159,7 +186,7 @@ export function streamProvider<T>(
   };
   const notice = atom((get) => {
     get(provider); // watching the notice alone opens the stream too
-    return noticeOf(get(trackedAtom), isEmpty);
+    return noticeOf(get(trackedAtom), isEmpty, get(link));
   });
   return Object.assign(provider, { notice });
 }

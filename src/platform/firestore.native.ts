@@ -21,4 +21,9 @@ export const firestore: FirestoreService = {
     const ordered = query(collection(getFirestore(), collectionName), orderBy(field, 'desc'));
     return onSnapshot(ordered, { includeMetadataChanges: true }, onNext, onError);
   },
+
+  watchLink(onChange) {
+    onChange('unwatched');
+    return () => undefined;
+  },
 };

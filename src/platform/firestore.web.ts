@@ -15,12 +15,25 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import type { EmulatorAddress } from '../config/backend_settings';
+import {
+  LinkWatcher,
+  PROBE_TIMEOUT_MS,
+  type LinkMessage,
+  type LinkState,
+} from '../controller/link_health';
 import type { FirestoreService } from './contracts';
 
 // A throwaway database: being able to open it tells that this browser lets the site keep data.
 const PROBE_DATABASE = 'kickvault-storage-check';
-// A browser that neither opens nor refuses within this time is treated as refusing.
-const PROBE_TIMEOUT_MS = 2000;
+// A browser that neither opens nor refuses within this time is treated as refusing: the
+// page waits for this check before it shows anything.
+const STORAGE_CHECK_TIMEOUT_MS = 500;
+// The database's host, asked for its root page: an answer of any kind (even an error page)
+// tells that the link works, and reads no document.
+const PRODUCTION_HOST = 'https://firestore.googleapis.com/';
+// How the site's tabs tell each other about the link: only one tab holds the connection.
+const LINK_CHANNEL = 'kickvault-link';
 
 /**
  * Whether IndexedDB may be used here. Private windows and blocked site data refuse it in
@@ -31,7 +44,7 @@ async function savedCopyAllowed(): Promise<boolean> {
     const factory = globalThis.indexedDB;
     if (!factory) return false;
     const opened = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
+      const timer = setTimeout(() => resolve(false), STORAGE_CHECK_TIMEOUT_MS);
       const request = factory.open(PROBE_DATABASE);
       request.onsuccess = () => {
         clearTimeout(timer);
@@ -50,25 +63,75 @@ async function savedCopyAllowed(): Promise<boolean> {
   }
 }
 
+/** Whether the database's host answers within the probe timeout; no document is read. */
+async function hostAnswers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * When the page is shown again, reconnect at once: a connection that died while the page was
- * in the background is otherwise retried only at the end of the client's growing back-off,
- * and the client often has not even noticed it yet. (Back online, the client itself
- * reconnects at once.)
+ * Calls `onFailure` for each request to the host that fails on the network (the client's
+ * channel runs on XMLHttpRequest): the client itself retries quietly for half a minute.
  */
-function reconnectOnReturn(database: Firestore): void {
-  if (typeof document === 'undefined') return;
-  let reconnecting = false;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible' || reconnecting) return;
-    reconnecting = true;
-    disableNetwork(database)
-      .then(() => enableNetwork(database))
-      .catch(() => undefined) // a terminated client has nothing to reconnect
-      .finally(() => {
-        reconnecting = false;
-      });
+function followTransport(host: string, onFailure: () => void): void {
+  if (typeof XMLHttpRequest !== 'function') return;
+  const prototype = XMLHttpRequest.prototype;
+  const open = prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+  prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    if (String(args[1]).includes(host)) this.addEventListener('error', onFailure);
+    open.apply(this, args);
+  } as typeof prototype.open;
+}
+
+const linkListeners = new Set<(state: LinkState) => void>();
+let linkState: LinkState = 'unwatched';
+let watcher: LinkWatcher | null = null;
+/** The feeds that show only the saved copy right now. */
+const unconfirmed = new Set<object>();
+
+/**
+ * Watches the link while the page is visible, and passes what it finds to the client, to
+ * the feeds' notices and to the site's other tabs. Its first probe, during the splash, also
+ * opens the connection to the host before the first feed asks.
+ */
+function watchTheLink(database: Firestore, emulator: EmulatorAddress | null): void {
+  if (typeof document === 'undefined' || typeof fetch !== 'function') return;
+  const url = emulator ? `http://${emulator.host}:${emulator.port}/` : PRODUCTION_HOST;
+  const host = new URL(url).host;
+  const channel =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(LINK_CHANNEL) : null;
+  const running = new LinkWatcher({
+    probe: () => hostAnswers(url),
+    disableNetwork: () => disableNetwork(database),
+    enableNetwork: () => enableNetwork(database),
+    reconnect: () => disableNetwork(database).then(() => enableNetwork(database)),
+    tell: (message) => channel?.postMessage(message),
+    report: (state) => {
+      linkState = state;
+      for (const listener of linkListeners) listener(state);
+    },
+    random: Math.random,
   });
+  watcher = running;
+  channel?.addEventListener('message', (event: MessageEvent<LinkMessage>) =>
+    running.heard(event.data),
+  );
+  document.addEventListener('visibilitychange', () =>
+    running.visibilityChanged(document.visibilityState === 'visible'),
+  );
+  followTransport(host, () => running.transportFailed());
+  window.addEventListener('online', () => running.onlineChanged(true));
+  window.addEventListener('offline', () => running.onlineChanged(false));
+  running.start(document.visibilityState === 'visible', navigator.onLine);
 }
 
 // The JS SDK, with the feeds saved in IndexedDB (shared by the site's tabs) where allowed.
@@ -79,11 +142,35 @@ export const firestore: FirestoreService = {
       : memoryLocalCache();
     const database = initializeFirestore(getApp(), { localCache });
     if (emulator) connectFirestoreEmulator(database, emulator.host, emulator.port);
-    reconnectOnReturn(database);
+    // Starts the client during the splash (its saved copy opened, its tabs agreed) without
+    // a query: each feed's query opens when its page first watches it.
+    void enableNetwork(database).catch(() => undefined);
+    watchTheLink(database, emulator);
   },
 
   listenDescending(collectionName, field, onNext, onError) {
     const ordered = query(collection(getFirestore(), collectionName), orderBy(field, 'desc'));
-    return onSnapshot(ordered, { includeMetadataChanges: true }, onNext, onError);
+    const feed = {};
+    const stop = onSnapshot(
+      ordered,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (snapshot.metadata.fromCache) unconfirmed.add(feed);
+        else unconfirmed.delete(feed);
+        watcher?.feedsUnconfirmed(unconfirmed.size > 0);
+        onNext(snapshot);
+      },
+      onError,
+    );
+    return () => {
+      unconfirmed.delete(feed);
+      stop();
+    };
+  },
+
+  watchLink(onChange) {
+    onChange(linkState);
+    linkListeners.add(onChange);
+    return () => linkListeners.delete(onChange);
   },
 };

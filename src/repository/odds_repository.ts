@@ -1,8 +1,9 @@
 import { atomWithLazy } from 'jotai/utils';
 
+import type { LinkState } from '../controller/link_health';
 import type { LiveStream } from '../controller/stream_provider';
 import { OddModel } from '../models/odd_model';
-import type { FeedDocument } from '../platform/contracts';
+import type { FeedDocument, Unsubscribe } from '../platform/contracts';
 import { firestore } from '../platform/firestore';
 
 export type OddsStream = LiveStream<readonly OddModel[]>;
@@ -67,3 +68,10 @@ export class OddsRepository implements OddsSource {
 
 // Lazy per store, so a test store can put a fake source in before the first watch.
 export const oddsRepoProvider = atomWithLazy<OddsSource>(() => new OddsRepository());
+
+/** The link to the database as the platform watches it; tests stand in here. */
+export type LinkSource = { watch(onChange: (state: LinkState) => void): Unsubscribe };
+
+export const linkSourceProvider = atomWithLazy<LinkSource>(() => ({
+  watch: (onChange) => firestore.watchLink(onChange),
+}));

@@ -107,7 +107,11 @@ export function HomeController() {
   return (
     <View style={styles.shell}>
       <View
-        style={[styles.appBar, { paddingTop: insets.top }]}
+        style={[
+          styles.appBar,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        testID="app-bar"
         {...accessibility.landmark('banner')}
       >
         <PopupMenuButton entries={drawerItem} accessibilityLabel="Show menu" />

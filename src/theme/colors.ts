@@ -4,6 +4,12 @@ export function argb(value: number): string {
   return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }
 
+/** An opaque #RRGGBBAA colour as #RRGGBB, the form web manifests and Android resources take. */
+export function opaqueHex(color: string): string {
+  if (!/^#[0-9A-F]{6}FF$/i.test(color)) throw new Error(`not an opaque colour: ${color}`);
+  return color.slice(0, 7);
+}
+
 export const colors = {
   /** Page background and app bars. */
   page: argb(0xff3b537e),

@@ -8,10 +8,12 @@ type Props = {
   /** What a screen reader says for the picture; without one it is decoration and skipped. */
   label?: string;
   testID?: string;
+  /** Once the picture is drawn, or has failed to load. */
+  onSettled?: () => void;
 };
 
 /** A bundled picture (the logo). Network badges go through NetworkImage instead. */
-export function AppImage({ source, style, contentFit = 'cover', label, testID }: Props) {
+export function AppImage({ source, style, contentFit = 'cover', label, testID, onSettled }: Props) {
   return (
     <Image
       source={source}
@@ -21,6 +23,8 @@ export function AppImage({ source, style, contentFit = 'cover', label, testID }:
       accessible={label !== undefined}
       accessibilityLabel={label ?? ''}
       testID={testID}
+      onLoad={onSettled}
+      onError={onSettled}
     />
   );
 }

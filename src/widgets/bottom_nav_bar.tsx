@@ -19,7 +19,11 @@ export function BottomNavBar({ items, index, onTap }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      testID="bottom-nav-bar"
       {...accessibility.landmark('navigation')}
     >
       <View style={styles.tabs} accessibilityRole="tablist">

@@ -1,7 +1,7 @@
 // What each widget with a per-target implementation offers, one contract per pair. Each
 // .native and .web file declares its export with the type below, so both are held to it.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { NamedExoticComponent } from 'react';
+import type { NamedExoticComponent, ReactElement } from 'react';
 
 import type { OddModel } from '../models/odd_model';
 
@@ -19,6 +19,8 @@ export type NetworkImageProps = {
   testID?: string;
 };
 export type NetworkImageComponent = NamedExoticComponent<NetworkImageProps>;
+/** Loads every badge that failed once more (the connection is back); the others stay. */
+export type RetryFailedBadges = () => void;
 
 /**
  * The tip card. Android draws it with React Native views; the browser with plain elements,
@@ -55,3 +57,10 @@ export type Accessibility = {
   /** A pushed page's app bar: the toolkit's own, as the page's banner where landmarks exist. */
   pageHeader: NativeStackNavigationOptions['header'];
 };
+
+/**
+ * The logo filling its parent (cover), drawn as a background: Android draws it as an image;
+ * the browser on a canvas, which is no candidate for the page's largest paint (it would be
+ * the largest, drawn after the splash screen's 2 s) and no image for assistive technology.
+ */
+export type BackgroundLogoComponent = () => ReactElement;

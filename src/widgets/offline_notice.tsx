@@ -9,6 +9,7 @@ import { fontSizes, layout } from '../theme/sizes';
 const TEXTS: Record<NonNullable<FeedNotice>, string> = {
   savedList: 'Offline: showing saved tips',
   nothingToShow: 'No connection: tips will appear when you are back online',
+  reconnecting: 'Showing saved tips: reconnecting',
 };
 
 /**

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../theme/colors';
 import { sizes } from '../theme/sizes';
 import { accessibility } from './accessibility';
-import { AppImage } from './app_image';
+import { BackgroundLogo } from './background_logo';
 
 type Props = {
   children?: ReactNode;
@@ -20,12 +20,7 @@ export function PageBackground({ children, style, testID }: Props) {
   return (
     <View style={[styles.page, style]} testID={testID} {...accessibility.landmark('main')}>
       <View style={[StyleSheet.absoluteFill, styles.logoLayer]} aria-hidden>
-        <AppImage
-          source={require('../../assets/logo.jpeg')}
-          contentFit="cover"
-          style={styles.logo}
-          testID="page-background-logo"
-        />
+        <BackgroundLogo />
       </View>
       {children}
     </View>
@@ -35,5 +30,4 @@ export function PageBackground({ children, style, testID }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   logoLayer: { opacity: sizes.backgroundLogoOpacity, pointerEvents: 'none' },
-  logo: { width: '100%', height: '100%' },
 });

@@ -4,11 +4,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   adminDb,
+  appUrl,
   emulatorHost,
   newPhonePage,
   openShell,
   reseed,
   saveScreenshot,
+  shellTitle,
   waitFor,
   browserForFile,
 } from './harness';
@@ -120,17 +122,44 @@ test('(b, c) saved lists after a reload without Firestore, and a tip written mea
   expect(await shownFeed(page)).toEqual(await databaseFeed(SECTION));
 }, 150_000);
 
-test('(d) where IndexedDB is refused the app still starts and shows the list', async () => {
-  await reseed();
-  // As a browser that blocks site data does: opening any database fails.
-  await newContext(() => {
-    IDBFactory.prototype.open = () => {
-      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
-    };
-  });
-  await openShell(page);
-  const tips = await databaseFeed('free');
-  await waitFor(async () => sameFeed(await shownFeed(page), tips), 15_000, 'the tips');
-  expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/Error: |could not start/);
-  expect(await shownNotice()).toBeNull();
-}, 60_000);
+// As a browser that blocks site data does (opening any database fails), and one whose
+// IndexedDB never answers (the check gives up and the app keeps its lists in memory).
+const STORAGE_WAYS: [string, () => void][] = [
+  [
+    'refused',
+    () => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException(
+          'The user denied permission to access the database.',
+          'UnknownError',
+        );
+      };
+    },
+  ],
+  [
+    'never answers',
+    () => {
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+    },
+  ],
+];
+
+test.each(STORAGE_WAYS)(
+  '(d) IndexedDB %s: the app still starts and shows the list',
+  async (way, init) => {
+    await reseed();
+    await newContext(init);
+    const started = Date.now();
+    await page.goto(`${appUrl}/`);
+    await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+    console.log(`IndexedDB ${way}: splash ${Date.now() - started} ms after the navigation began`);
+    await shellTitle(page).waitFor({ timeout: 15_000 });
+    const tips = await databaseFeed('free');
+    await waitFor(async () => sameFeed(await shownFeed(page), tips), 15_000, 'the tips');
+    expect(await page.evaluate(() => document.body.innerText)).not.toMatch(
+      /Error: |could not start/,
+    );
+    expect(await shownNotice()).toBeNull();
+  },
+  60_000,
+);

@@ -39,13 +39,18 @@ export type EmulatorAddress = {
   readonly projectId: string;
 };
 
+/** Where the floor's SDK keeps what it has read: memory, or IndexedDB shared by tabs or not. */
+export type FloorCache = 'memory' | 'multi-tab' | 'single-tab';
+
 export type FloorPage = {
   /** The bare JS SDK on the emulator; call once before anything else. */
-  connect(address: EmulatorAddress): void;
+  connect(address: EmulatorAddress, cache: FloorCache): void;
   /** A bare listener on the feed's query that only notes when documents come and go. */
   listen(feed: string): void;
   /** Documents in the listened feed's latest snapshot. */
   size(): number;
+  /** Waits for a snapshot whose documents are exactly these ids. */
+  expectIds(docIds: readonly string[]): void;
   /** Waits for a snapshot that holds the document (present) or no longer does. */
   expectDoc(docId: string, present: boolean): void;
   /** When the snapshot the last expectDoc waited for was received. */

@@ -5,9 +5,13 @@ import { initializeApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
-  getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  persistentSingleTabManager,
   query,
   type DocumentData,
   type Firestore,
@@ -15,7 +19,7 @@ import {
 
 import { colors } from '../../../src/theme/colors';
 import { fontSizes, layout, sizes } from '../../../src/theme/sizes';
-import type { FloorPage } from './api';
+import type { FloorCache, FloorPage } from './api';
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -32,7 +36,7 @@ function feedQuery(feed: string) {
 
 // Bare listener state: the ids of the latest snapshot, and who waits for which change.
 let ids = new Set<string>();
-const waiting: { docId: string; present: boolean; resolve: (at: number) => void }[] = [];
+const waiting: { done: () => boolean; resolve: (at: number) => void }[] = [];
 let pendingDoc: Promise<number> = Promise.resolve(NaN);
 
 const CSS = `
@@ -150,9 +154,18 @@ function draw(host: HTMLElement, tips: DocumentData[], layoutKind: 'tips' | 'sec
 }
 
 const floor: FloorPage = {
-  connect({ host, port, projectId }) {
+  connect({ host, port, projectId }, cache: FloorCache) {
     const app = initializeApp({ projectId, apiKey: 'bench', appId: 'bench' });
-    db = getFirestore(app);
+    const localCache =
+      cache === 'memory'
+        ? memoryLocalCache()
+        : persistentLocalCache({
+            tabManager:
+              cache === 'multi-tab'
+                ? persistentMultipleTabManager()
+                : persistentSingleTabManager({}),
+          });
+    db = initializeFirestore(app, { localCache });
     connectFirestoreEmulator(db, host, port);
   },
   listen(feed) {
@@ -161,7 +174,7 @@ const floor: FloorPage = {
       ids = new Set(snapshot.docs.map((doc) => doc.id));
       for (let i = waiting.length - 1; i >= 0; i--) {
         const wait = waiting[i];
-        if (wait && ids.has(wait.docId) === wait.present) {
+        if (wait?.done()) {
           waiting.splice(i, 1);
           wait.resolve(at);
         }
@@ -170,10 +183,16 @@ const floor: FloorPage = {
   },
   size: () => ids.size,
   expectDoc(docId, present) {
-    pendingDoc =
-      ids.has(docId) === present
-        ? Promise.resolve(now())
-        : new Promise((resolve) => waiting.push({ docId, present, resolve }));
+    const done = () => ids.has(docId) === present;
+    pendingDoc = done()
+      ? Promise.resolve(now())
+      : new Promise((resolve) => waiting.push({ done, resolve }));
+  },
+  expectIds(docIds) {
+    const done = () => ids.size === docIds.length && docIds.every((id) => ids.has(id));
+    pendingDoc = done()
+      ? Promise.resolve(now())
+      : new Promise((resolve) => waiting.push({ done, resolve }));
   },
   docResult: () => pendingDoc,
   render(feed, layoutKind) {

@@ -4,16 +4,20 @@ import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Profiler } from 'react';
 
+import type { LinkState } from '../../../src/controller/link_health';
 import { allOddsProvider } from '../../../src/controller/odds_controller';
-import { SERVER_GRACE_MS } from '../../../src/controller/stream_provider';
+import { linkSourceProvider } from '../../../src/repository/odds_repository';
 import { HomePage } from '../../../src/screens/home_page';
 import { VipPage } from '../../../src/screens/vip_page';
 import { tipDoc } from '../../fixtures/odds';
-import { nativeFirebase } from '../native_firebase';
+import { phone } from '../native_modules';
 import { renderScreen } from '../render';
 
 const SAVED = 'Offline: showing saved tips';
 const NOTHING = 'No connection: tips will appear when you are back online';
+const RECONNECTING = 'Showing saved tips: reconnecting';
+// How long a page waits for the server before it says so: written out, not taken from the code.
+const GRACE_MS = 2000;
 
 const A = tipDoc({ id: 'a', homeTeam: 'Side A', uploadTime: '2024-05-02' });
 const B = tipDoc({ id: 'b', homeTeam: 'Side B', uploadTime: '2024-05-01' });
@@ -38,30 +42,28 @@ function shown(): Shown {
 }
 
 function notice(): string | null {
-  return screen.queryByText(SAVED) ? SAVED : screen.queryByText(NOTHING) ? NOTHING : null;
+  return [SAVED, NOTHING, RECONNECTING].find((text) => screen.queryByText(text)) ?? null;
 }
 
-beforeEach(() => {
-  nativeFirebase.reset();
-  jest.useFakeTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /**
  * The tips page over the real repository, with its live query open on the native client.
  * `onCommit` hears every commit React makes inside the page.
  */
-function openTips(onCommit: () => void = () => undefined) {
+function openTips(onCommit: () => void = () => undefined, link?: LinkState) {
   const store = createStore();
+  if (link) store.set(linkSourceProvider, { watch: (onChange) => (onChange(link), () => {}) });
   renderScreen(
     <Profiler id="tips" onRender={onCommit}>
       <HomePage />
     </Profiler>,
     { store },
   );
-  const [query] = nativeFirebase.listening('free');
+  const [query] = phone.listening('free');
   expect(query).toMatchObject({
-    orderBy: { field: 'uploadTime', direction: 'desc' },
+    orderBy: { field: 'uploadTime', direction: 'DESCENDING' },
     includeMetadataChanges: true,
   });
   return { store, feed: allOddsProvider('free') };
@@ -69,7 +71,7 @@ function openTips(onCommit: () => void = () => undefined) {
 
 async function deliver(steps: readonly Step[]) {
   for (const { docs, from } of steps) {
-    await act(() => nativeFirebase.deliver('free', docs, { fromCache: from === 'cache' }));
+    await act(() => phone.deliver('free', docs, { fromCache: from === 'cache' }));
   }
 }
 
@@ -103,7 +105,7 @@ describe('snapshot kinds, as the tips page shows them', () => {
     expect({ view: shown(), notice: notice() }).toEqual({ view, notice: null });
 
     // The grace: a normal start, confirmed within moments, never flashes the line.
-    await pass(SERVER_GRACE_MS - 1);
+    await pass(GRACE_MS - 1);
     expect(notice()).toBeNull();
     await pass(1);
     expect({ view: shown(), notice: notice() }).toEqual({ view, notice: later });
@@ -112,14 +114,25 @@ describe('snapshot kinds, as the tips page shows them', () => {
   it('drops the line as soon as the server answers, and shows it again after the next 2 s without', async () => {
     openTips();
     await deliver([cache(TWO)]);
-    await pass(SERVER_GRACE_MS);
+    await pass(GRACE_MS);
     expect(notice()).toBe(SAVED);
 
     await deliver([server(TWO)]);
     expect({ view: shown(), notice: notice() }).toEqual({ view: '2 cards', notice: null });
 
     await deliver([cache(TWO)]);
-    await pass(SERVER_GRACE_MS - 1);
+    await pass(GRACE_MS - 1);
+    expect(notice()).toBeNull();
+    await pass(1);
+    expect(notice()).toBe(SAVED);
+  });
+
+  it('a brief flap: the grace runs from the last loss of the server, not the first', async () => {
+    openTips();
+    await deliver([cache(TWO)]);
+    await pass(1500);
+    await deliver([server(TWO), cache(TWO)]);
+    await pass(1999);
     expect(notice()).toBeNull();
     await pass(1);
     expect(notice()).toBe(SAVED);
@@ -128,12 +141,34 @@ describe('snapshot kinds, as the tips page shows them', () => {
   it('keeps the loading view through an empty saved copy, then shows what the server says', async () => {
     const { store, feed } = openTips();
     await deliver([cache([])]);
-    await pass(SERVER_GRACE_MS);
+    await pass(GRACE_MS);
     expect(store.get(feed)).toEqual({ status: 'loading' });
 
     await deliver([server(TWO)]);
     expect(store.get(feed)).toMatchObject({ status: 'data', value: [{ id: 'a' }, { id: 'b' }] });
     expect({ view: shown(), notice: notice() }).toEqual({ view: '2 cards', notice: null });
+  });
+});
+
+describe('the line as the link watcher knows the link', () => {
+  // [case, link, snapshots, line at once, line after the grace]
+  it.each<[string, LinkState, Step[], string | null, string | null]>([
+    ['dead: a saved list', 'dead', [cache(TWO)], SAVED, SAVED],
+    ['dead: nothing yet', 'dead', [], NOTHING, NOTHING],
+    ['dead: a list the server sent', 'dead', [server(TWO)], null, null],
+    // An answer may be on its way: never a claim of being offline.
+    ['finding: a saved list', 'finding', [cache(TWO)], null, null],
+    ['finding: nothing yet', 'finding', [], null, null],
+    // The host answers but the server is late: saved tips, while it reconnects.
+    ['alive: a saved list', 'alive', [cache(TWO)], null, RECONNECTING],
+    ['alive: nothing yet', 'alive', [], null, null],
+    ['alive: a list the server sent', 'alive', [server(TWO)], null, null],
+  ])('%s', async (_case, link, steps, atOnce, later) => {
+    openTips(undefined, link);
+    await deliver(steps);
+    expect(notice()).toBe(atOnce);
+    await pass(GRACE_MS);
+    expect(notice()).toBe(later);
   });
 });
 
@@ -159,9 +194,9 @@ describe('a change of source alone', () => {
 describe('the section page', () => {
   it('shows the line below the date banner, above the spinner', async () => {
     renderScreen(<VipPage code="cs" />, { store: createStore() });
-    expect(nativeFirebase.listening('cs')).toHaveLength(1);
-    await act(() => nativeFirebase.deliver('cs', [], { fromCache: true }));
-    await pass(SERVER_GRACE_MS);
+    expect(phone.listening('cs')).toHaveLength(1);
+    await act(() => phone.deliver('cs', [], { fromCache: true }));
+    await pass(GRACE_MS);
 
     const banner = screen.getByTestId('date-banner');
     const line = screen.getByText(NOTHING);
@@ -171,5 +206,20 @@ describe('the section page', () => {
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(screen.getByTestId('offline-notice').props.accessibilityLiveRegion).toBe('polite');
+  });
+});
+
+describe('whole numbers from the native client', () => {
+  // Android hands every number over as a double: a 64-bit fixtureId beyond 2^53 arrives
+  // rounded, and the tip is refused rather than shown with another match's id.
+  it.each<[string, bigint, Shown]>([
+    ['within ±(2^53−1)', BigInt(4294967373), '1 cards'],
+    ['the largest exact one', BigInt(2) ** BigInt(53) - BigInt(1), '1 cards'],
+    ['one beyond it', BigInt(2) ** BigInt(53) + BigInt(1), 'error view'],
+  ])('a fixtureId %s', async (_case, fixtureId, expected) => {
+    openTips();
+    await deliver([server([{ ...A, fixtureId }])]);
+    expect(shown()).toBe(expected);
+    if (expected === 'error view') expect(screen.getByText(/held inexactly/)).toBeOnTheScreen();
   });
 });

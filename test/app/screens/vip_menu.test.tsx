@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { VipMenu } from '../../../src/screens/vip_menu';
 import { colors } from '../../../src/theme/colors';
 import { tip } from '../../fixtures/odds';
-import { renderScreen, topHeader } from '../render';
+import { renderScreen, resizeWindow, topHeader } from '../render';
 
 type Tile = ReturnType<typeof screen.getByTestId>;
 
@@ -16,6 +16,23 @@ const SECTIONS = [
 ];
 
 describe('VipMenu', () => {
+  it.each([
+    // A phone keeps its portrait lock: a page area under the column's 520 never scrolls.
+    ['a small phone', 320, 480, false],
+    ['a phone', 412, 870, false],
+    // From 600 dp Android 16 turns the app sideways: a short page area must not hide tiles.
+    ['a tablet held sideways', 960, 600, true],
+    ['a tablet held upright', 800, 1280, true],
+  ])('on %s (%i x %i) it scrolls: %s', (_name, width, height, scrolls) => {
+    const restore = resizeWindow(width, height);
+    try {
+      renderScreen(<VipMenu />);
+      expect(screen.getByTestId('vip-menu').props.scrollEnabled).toBe(scrolls);
+    } finally {
+      restore();
+    }
+  });
+
   it('shows the five sections in their fixed order', () => {
     renderScreen(<VipMenu />);
 

@@ -1,0 +1,181 @@
+// A bad network between the page and Firestore while the browser believes it is online: a
+// relay in front of the emulator drops, holds or slows the traffic. The page must say within
+// seconds that it shows saved tips, and show a tip written meanwhile at once when the server
+// is reachable again; on a slow but working link it never claims to be offline.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from '../../scripts/lib/browser';
+import { startRelay, type Relay } from '../../scripts/lib/relay';
+import {
+  adminDb,
+  appUrl,
+  collectPageErrors,
+  emulatorHost,
+  newPhoneContext,
+  openShell,
+  reseed,
+  waitFor,
+} from './harness';
+import { databaseFeed, drillTip, sameFeed, shownFeed, showsTip } from './drills/support';
+
+const SAVED = 'Offline: showing saved tips';
+// The client on its own notices a silent drop after 30 to 45 s and retries on a back-off of
+// 5 s and more: these bounds tell the watcher's work from that, with room for a busy machine.
+const NOTICE_WITHIN_MS = 10_000;
+const BACK_WITHIN_MS = 5_000;
+
+let relay: Relay;
+let browser: Browser;
+let context: BrowserContext;
+let errors: string[];
+
+beforeAll(async () => {
+  relay = await startRelay(Number(emulatorHost.split(':')[1]));
+  browser = await launchBrowser({ relay: relay.host, direct: new URL(appUrl).host });
+  await reseed();
+});
+afterAll(async () => {
+  await browser?.close();
+  await relay?.close();
+});
+beforeEach(async () => {
+  relay.set('through');
+  context = await newPhoneContext(browser);
+  errors = [];
+});
+afterEach(async () => {
+  await context.close();
+  expect(errors.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+/** A page of the context, recording every notice line it ever shows. */
+async function newPage(): Promise<Page> {
+  const page = await context.newPage();
+  errors.push(...collectPageErrors(page));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { kvNotices: string[] }).kvNotices = seen;
+    setInterval(() => {
+      for (const node of document.querySelectorAll('[data-testid="offline-notice"]')) {
+        const text = node.textContent;
+        if (text && node.checkVisibility() && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }, 25);
+  });
+  return page;
+}
+
+const noticesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { kvNotices: string[] }).kvNotices);
+
+/** The visible page's notice line, '' for none. */
+function shownNotice(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="offline-notice"]')]
+        .filter((node) => node.checkVisibility())
+        .map((node) => node.textContent ?? '')
+        .find((text) => text) ?? '',
+  );
+}
+
+/** As a phone's browser reports leaving the page and coming back; headless never does. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      value: shown ? 'visible' : 'hidden',
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, value: !shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+async function openTips(page: Page): Promise<void> {
+  await openShell(page);
+  const tips = await databaseFeed('free');
+  await waitFor(async () => sameFeed(await shownFeed(page), tips), 15_000, 'the tips online');
+}
+
+let written = 0;
+async function writeTip(): Promise<string> {
+  written += 1;
+  const name = `Link Tip ${written}`;
+  await adminDb().collection('free').doc(`link-${written}`).set(drillTip(name));
+  return name;
+}
+
+type Mode = 'drop' | 'stall' | 'browser offline' | 'drop while in the background';
+
+test.each<Mode>(['drop', 'stall', 'browser offline', 'drop while in the background'])(
+  '%s: the saved list with the line within 10 s, a tip written meanwhile on screen within moments of the server being back',
+  async (mode) => {
+    const page = await newPage();
+    await openTips(page);
+    const hidden = mode === 'drop while in the background';
+    if (hidden) await setVisible(page, false);
+    const cutAt = Date.now();
+    relay.set(mode === 'stall' ? 'stall' : 'drop');
+    if (mode === 'browser offline') await context.setOffline(true);
+    if (!hidden) {
+      await waitFor(async () => (await shownNotice(page)) === SAVED, NOTICE_WITHIN_MS, SAVED);
+      console.log(`${mode}: the line after ${Date.now() - cutAt} ms`);
+    } else {
+      // The client notices the drop by itself: its feeds wait for the server.
+      await page.waitForTimeout(3_000);
+    }
+    const tips = await shownFeed(page);
+    const name = await writeTip();
+    await page.waitForTimeout(500);
+    expect(await showsTip(page, name)).toBe(false);
+
+    relay.set('through');
+    const backAt = Date.now();
+    if (mode === 'browser offline') await context.setOffline(false);
+    if (hidden) await setVisible(page, true);
+    await waitFor(() => showsTip(page, name), BACK_WITHIN_MS, 'the tip written meanwhile');
+    console.log(`${mode}: the tip ${Date.now() - backAt} ms after the server was back`);
+    expect(tips.flatMap((group) => group.cards).length).toBeGreaterThan(0);
+    await waitFor(async () => (await shownNotice(page)) === '', 3_000, 'the line to go');
+  },
+  45_000,
+);
+
+test('a slow but working link (600 ms each way): the list, and no line at start or on returns to the page', async () => {
+  relay.set({ latencyMs: 600 });
+  const page = await newPage();
+  await openTips(page);
+  for (let round = 0; round < 2; round += 1) {
+    await setVisible(page, false);
+    await page.waitForTimeout(500);
+    await setVisible(page, true);
+    await page.waitForTimeout(3_000);
+  }
+  const name = await writeTip();
+  await waitFor(() => showsTip(page, name), 10_000, 'a new tip over the slow link');
+  expect(await noticesOf(page)).toEqual([]);
+}, 45_000);
+
+test('two tabs: a second tab opened without the server shows the saved list, and both recover at once, whichever holds the connection', async () => {
+  const first = await newPage();
+  await openTips(first);
+  const tips = await shownFeed(first);
+  // The first tab holds the shared connection; it goes to the background.
+  await setVisible(first, false);
+  relay.set('drop');
+
+  const second = await newPage();
+  await openShell(second);
+  await waitFor(async () => sameFeed(await shownFeed(second), tips), 10_000, 'the saved list');
+  await waitFor(async () => (await shownNotice(second)) === SAVED, NOTICE_WITHIN_MS, SAVED);
+  const name = await writeTip();
+
+  relay.set('through');
+  const backAt = Date.now();
+  await waitFor(
+    async () => (await showsTip(second, name)) && (await showsTip(first, name)),
+    BACK_WITHIN_MS,
+    'the tip in both tabs',
+  );
+  console.log(`two tabs: the tip in both ${Date.now() - backAt} ms after the server was back`);
+}, 45_000);
