@@ -4,6 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 
 import { resolveBackendSettings, type BackendEnv } from './src/config/backend_settings';
 import { checkGoogleServicesForBuild } from './src/config/google_services';
+import {
+  NOTIFICATION_CHANNEL_ID,
+  NOTIFICATION_CHANNEL_NAME,
+} from './src/models/notification_channel';
 import { releaseSettingsProblem } from './src/config/release_settings';
 
 // Stops `expo start`, `expo export` and `expo prebuild` when the backend settings are half set.
@@ -39,6 +43,13 @@ const NOTIFICATION = {
   notificationColor: BACKGROUND,
 };
 
+const RNFIREBASE_KEEP_RULES = [
+  '-keep class io.invertase.firebase.** { *; }',
+  '-dontwarn io.invertase.firebase.**',
+].join('\n');
+
+// Version codes come from EAS (eas.json: appVersionSource "remote", raised by every
+// production build), so none is set here.
 const config: ExpoConfig = {
   name: 'Kickvault',
   slug: 'kickvault',
@@ -78,6 +89,25 @@ const config: ExpoConfig = {
     '@react-native-firebase/app',
     ['@react-native-firebase/messaging', { android: NOTIFICATION }],
     ['./plugins/notification_icon', NOTIFICATION],
+    './plugins/backup_rules',
+    './plugins/release_signing',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // R8 and resource shrinking for release builds only; debug builds stay as they are.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          // React Native Firebase ships no keep rules of its own: keep its classes whole, as
+          // its native modules and headless task are found by name.
+          extraProguardRules: RNFIREBASE_KEEP_RULES,
+        },
+      },
+    ],
+    [
+      './plugins/notification_channel',
+      { channelId: NOTIFICATION_CHANNEL_ID, channelName: NOTIFICATION_CHANNEL_NAME },
+    ],
     'expo-font',
     [
       'expo-splash-screen',

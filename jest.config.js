@@ -37,6 +37,8 @@ module.exports = {
       ...expoAndroid,
       displayName: 'app',
       roots: ['<rootDir>/test/app'],
+      // The phone's native modules first, before React Native's registry reads them.
+      setupFiles: ['<rootDir>/test/app/native_modules.ts', ...expoAndroid.setupFiles],
       setupFilesAfterEnv: ['<rootDir>/test/app/setup.ts'],
       transformIgnorePatterns,
       transform: { ...expoAndroid.transform, '^.+\\.mjs$': 'babel-jest' },

@@ -1,6 +1,7 @@
 // Draws the Android icons from the app's mark (scripts/lib/logo.ts), as PNGs with
 // transparency: the adaptive icon's foreground and its monochrome layer (themed icons), and
-// the notification icon, white on transparent, at each screen density.
+// the notification icon, white on transparent, at each screen density; and the web app's
+// icons on the page colour.
 // Run with `npx tsx scripts/draw-icons.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -8,6 +9,8 @@ import { dirname, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { DENSITIES } from '../plugins/notification_icon';
+import { scriptCommand } from './lib/command_line';
+import { colors, opaqueHex } from '../src/theme/colors';
 import {
   CENTRE,
   discColour,
@@ -20,6 +23,11 @@ import {
   WHITE,
   type Rgb,
 } from './lib/logo';
+
+scriptCommand(
+  'npx tsx scripts/draw-icons.ts',
+  'Draws the Android icons into assets/: the adaptive layers and the notification icon.',
+).parse();
 
 /** A colour and its opacity (0 to 1), or null where nothing is drawn. */
 type Paint = readonly [...Rgb, number] | null;
@@ -102,4 +110,30 @@ for (const [density, factor] of Object.entries(DENSITIES)) {
       inLetter(x, y) || inRing(x, y, NOTIFICATION_RING_INNER) ? [...WHITE, 1] : null,
     ),
   );
+}
+
+// Web app icons (the manifest's): the mark on the page colour, square. "any" fills the square
+// with the mark; "maskable" keeps it inside the centre circle of 80 % that every mask leaves.
+const PAGE = pageRgb();
+const WEB_ICONS = [
+  { name: 'icon-192', size: 192, markShare: 0.94 },
+  { name: 'icon-512', size: 512, markShare: 0.94 },
+  { name: 'icon-maskable-512', size: 512, markShare: 0.76 },
+];
+for (const { name, size, markShare } of WEB_ICONS) {
+  write(
+    `public/icons/${name}.png`,
+    draw(size, (size * markShare) / 2 / MARK_RADIUS, (x, y) => {
+      if (inLetter(x, y)) return [...WHITE, 1];
+      if (inRing(x, y) || inBolt(x, y)) return [...GOLD, 1];
+      if (Math.hypot(x - CENTRE, y - CENTRE) <= RING.inner) return [...discColour(x, y), 1];
+      return [...PAGE, 1];
+    }),
+  );
+}
+
+/** The theme's page colour as RGB. */
+function pageRgb(): Rgb {
+  const hex = opaqueHex(colors.page);
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
 }

@@ -5,7 +5,13 @@ import { resolve } from 'node:path';
 
 import jpeg from 'jpeg-js';
 
+import { scriptCommand } from './lib/command_line';
 import { discColour, GOLD, GRID, inBolt, inLetter, inRing, WHITE, type Rgb } from './lib/logo';
+
+scriptCommand(
+  'npx tsx scripts/draw-logo.ts',
+  "Draws the app's logo into assets/logo.jpeg.",
+).parse();
 
 const SIZE = GRID;
 

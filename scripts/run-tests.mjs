@@ -1,7 +1,7 @@
 // `npm test`: every check, phase by phase, stopping after a phase with a failure. Extra
 // arguments go to jest. Plain Node so it runs the same wherever npm does.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const scratch = mkdtempSync(join(tmpdir(), 'kickvault-test-'));
-mkdirSync(join(scratch, 'tmp'));
 const jestArgs = process.argv.slice(2);
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
@@ -53,15 +52,8 @@ const checks = [
   { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
 ];
 const android = [
-  {
-    // Catches imports that only break the native bundle.
-    name: 'android bundle',
-    command: bin('expo'),
-    args: ['export', '--platform', 'android', '--output-dir', join(scratch, 'android')],
-    // A private TMPDIR keeps Metro's cache apart from exports running at the same time.
-    env: { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: join(scratch, 'tmp') },
-  },
-  // The generated Android project (manifest, resources), from `expo prebuild` in a copy.
+  // The generated Android project (manifest, resources, release build), from `expo prebuild`
+  // in a copy, and the exported Android bundle (which also catches imports that only break it).
   { name: 'android project', command: bin('tsx'), args: ['scripts/check-android.ts'] },
 ];
 

@@ -1,26 +1,50 @@
 // `npm run seed`: clears the six feeds and writes the demo data. Only into an emulator,
 // unless a real project is named twice on purpose.
-import { parseArgs } from 'node:util';
+import type { Command } from 'commander';
 
 import { DEMO_PROJECT_ID, splitHostPort } from '../src/config/backend_settings';
-import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData, type SeedTarget } from './lib/seed';
+import type { AdminTarget } from '../ops/lib/connection';
+import { errorText } from '../src/models/error_text';
+import { isoDateArgument, scriptCommand } from './lib/command_line';
+import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData } from './lib/seed';
 
-const USAGE = `Usage: npm run seed -- [options]
-  --emulator HOST:PORT   the emulator to write to (default: $FIRESTORE_EMULATOR_HOST)
-  --project ID           the emulator's project id (default ${DEMO_PROJECT_ID})
-  --badge-base URL       where the app's web server serves /badges (default ${DEFAULT_BADGE_BASE})
-  --today YYYY-MM-DD     date the newest tips (default: today's local date)
-  --real-project ID --i-mean-it ID
-                         write into that real Firebase project instead (clears its six feeds!)`;
+export type SeedOptions = {
+  emulator?: string;
+  project?: string;
+  badgeBase: string;
+  today?: string;
+  realProject?: string;
+  iMeanIt?: string;
+};
+
+export function seedCommand(): Command {
+  return scriptCommand('npm run seed --', 'Clears the six feeds and writes the demo data.')
+    .option(
+      '--emulator <host:port>',
+      'the emulator to write to (default: $FIRESTORE_EMULATOR_HOST)',
+    )
+    .option('--project <id>', `the emulator's project id (default: ${DEMO_PROJECT_ID})`)
+    .option('--badge-base <url>', "where the app's web server serves /badges", DEFAULT_BADGE_BASE)
+    .option(
+      '--today <YYYY-MM-DD>',
+      "the newest tips' date (default: today's local date)",
+      isoDateArgument,
+    )
+    .option(
+      '--real-project <id>',
+      'write into that real Firebase project instead (clears its six feeds!); with --i-mean-it',
+    )
+    .option('--i-mean-it <id>', "the real project's id again, to confirm");
+}
 
 export function seedTarget(
-  values: { emulator?: string; project?: string; 'real-project'?: string; 'i-mean-it'?: string },
+  values: Pick<SeedOptions, 'emulator' | 'project' | 'realProject' | 'iMeanIt'>,
   env: Record<string, string | undefined>,
-): SeedTarget {
-  const real = values['real-project'];
+): AdminTarget {
+  const real = values.realProject;
   const emulatorHost = values.emulator ?? env.FIRESTORE_EMULATOR_HOST;
   if (real !== undefined) {
-    if (values['i-mean-it'] !== real) {
+    if (values.iMeanIt !== real) {
       throw new Error(
         `Refusing to write into the real project "${real}": repeat its id as --i-mean-it ${real}.`,
       );
@@ -44,26 +68,9 @@ export function seedTarget(
 }
 
 async function main() {
-  const { values } = parseArgs({
-    options: {
-      emulator: { type: 'string' },
-      project: { type: 'string' },
-      'badge-base': { type: 'string', default: DEFAULT_BADGE_BASE },
-      today: { type: 'string' },
-      'real-project': { type: 'string' },
-      'i-mean-it': { type: 'string' },
-      help: { type: 'boolean', default: false },
-    },
-  });
-  if (values.help) {
-    console.log(USAGE);
-    return;
-  }
-  if (values.today !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(values.today)) {
-    throw new Error(`--today must be YYYY-MM-DD, got ${values.today}`);
-  }
+  const values = seedCommand().parse().opts<SeedOptions>();
   const target = seedTarget(values, process.env);
-  const data = await seedDemoData({ target, badgeBase: values['badge-base'], today: values.today });
+  const data = await seedDemoData({ target, badgeBase: values.badgeBase, today: values.today });
   const where =
     'emulatorHost' in target
       ? `the emulator on ${target.emulatorHost} (project ${target.projectId ?? DEMO_PROJECT_ID})`
@@ -73,7 +80,7 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(errorText(error));
     process.exit(1);
   });
 }

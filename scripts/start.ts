@@ -3,25 +3,47 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs, parseEnv } from 'node:util';
+import { parseEnv } from 'node:util';
 
+import { errorText } from '../src/models/error_text';
+import { Option } from 'commander';
+
+import { DEFAULT_EMULATOR_HOST, parseEmulatorHost } from '../src/config/backend_settings';
+import { recordEmulator } from '../ops/lib/emulator_state';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from './lib/emulator';
+import { isLoopback, listenAddress, parseOrExit, portNumber, scriptCommand } from './lib/options';
 import { watchLaunchers, type Running } from './lib/processes';
 import { DEFAULT_WEB_PORT, describeCounts, seedDemoData } from './lib/seed';
 import { startStaticServer, type StaticServer } from './lib/static_server';
 import { buildWebApp } from './lib/web_build';
 
 const DEFAULT_PORT = DEFAULT_WEB_PORT;
+const DEFAULT_EMULATOR_PORT = parseEmulatorHost(DEFAULT_EMULATOR_HOST).port;
 
-const USAGE = `Usage: npm start -- [options]
-  --port N           web server port on 127.0.0.1 (default ${DEFAULT_PORT}, or a free one if taken)
-  --emulator-port N  Firestore emulator port (default: a free one)`;
+export type Options = { port?: number; emulatorPort?: number; emulatorHost: string };
 
-function portOption(text: string | undefined, name: string): number | undefined {
-  if (text === undefined) return undefined;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`bad ${name}: ${text}`);
-  return port;
+export function startCommand() {
+  return scriptCommand('npm start --', 'The app in your browser, against a seeded local emulator.')
+    .addOption(
+      new Option(
+        '--port <n>',
+        `web server port on 127.0.0.1 (default ${DEFAULT_PORT}, or a free one if taken)`,
+      ).argParser(portNumber()),
+    )
+    .addOption(
+      new Option(
+        '--emulator-port <n>',
+        `Firestore emulator port (default ${DEFAULT_EMULATOR_PORT} when it is free, else a free one)`,
+      ).argParser(portNumber()),
+    )
+    .addOption(
+      new Option(
+        '--emulator-host <address>',
+        'address the emulator listens on; 0.0.0.0 for phones on your network (anyone there can then read and write it)',
+      )
+        .default('127.0.0.1')
+        .argParser(listenAddress),
+    );
 }
 
 /** The user's menu link from the shell or, as Expo would, from .env.local / .env. */
@@ -48,17 +70,7 @@ async function listen(port: number | undefined): Promise<StaticServer> {
 }
 
 async function main() {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      'emulator-port': { type: 'string' },
-      help: { type: 'boolean', default: false },
-    },
-  });
-  if (values.help) {
-    console.log(USAGE);
-    return;
-  }
+  const values = parseOrExit<Options>(startCommand(), process.argv.slice(2));
 
   let server: StaticServer | undefined;
   let emulator: RunningEmulator | undefined;
@@ -84,12 +96,22 @@ async function main() {
   try {
     // The web port comes first: the seeded badge addresses and the menu link name it.
     const [web, firestore] = await Promise.all([
-      listen(portOption(values.port, '--port')),
-      startEmulator({ port: portOption(values['emulator-port'], '--emulator-port') }),
+      listen(values.port),
+      startEmulator({
+        port: values.emulatorPort,
+        preferPort: DEFAULT_EMULATOR_PORT,
+        listenHost: values.emulatorHost,
+      }),
     ]);
     server = web;
     emulator = firestore;
+    recordEmulator({ host: emulator.host, projectId: emulator.projectId, startedBy: 'npm start' });
     console.log(`Firestore emulator on ${emulator.host} (project ${emulator.projectId}).`);
+    if (!isLoopback(emulator.listenHost)) {
+      console.log(
+        `Warning: the emulator listens on ${emulator.listenHost}:${emulator.port}: anyone on your network can read and write it.`,
+      );
+    }
 
     const data = await seedDemoData({
       target: { emulatorHost: emulator.host, projectId: emulator.projectId },
@@ -112,10 +134,10 @@ async function main() {
   } catch (error) {
     if (stopping) return;
     stopping = true;
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     await stopAll();
     process.exit(1);
   }
 }
 
-void main();
+if (require.main === module) void main();

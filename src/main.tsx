@@ -11,24 +11,30 @@ import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { guardReleaseSettings } from './config/release_guard';
 import { backendSettings } from './config/settings';
-import type { PushMessage } from './platform/contracts';
-import { logFailure } from './platform/failure_log';
+import { errorText } from './models/error_text';
+import { FEED_TOPICS } from './models/push_topics';
+import type { PermissionStatus, PushMessage } from './platform/contracts';
+import { logFailure, reportFailure } from './platform/failure_log';
+import { launchScreen } from './platform/launch_screen';
 import { startFirebase } from './platform/firebase_start';
 import { notificationPermission } from './platform/notification_permission';
 import { pushMessaging } from './platform/push_messaging';
 import { HomeController } from './screens/home_controller';
 import { appLinking } from './screens/linking';
+import { openNotification } from './screens/notification_routes';
 import type { RootScreenProps, RootStackParamList } from './screens/routes';
 import { VipPageRoute, vipPageOptions } from './screens/vip_page';
 import { colors } from './theme/colors';
 import { ICON_FONT_FAMILY } from './theme/fonts';
-import { chrome, fontSizes, sizes } from './theme/sizes';
+import { sizes } from './theme/sizes';
 import { AppImage } from './widgets/app_image';
+import { AppErrorBoundary } from './widgets/error_boundary';
+import { FullScreenMessage } from './widgets/full_screen_message';
 import { materialIconFont } from './widgets/material_icon';
 
 const SPLASH_DURATION_MS = 2000;
@@ -48,6 +54,31 @@ logFailure(
 let startUpRun: Promise<void> | undefined;
 
 /**
+ * Asks for notifications while the answer is "denied", without waiting for the user; holds
+ * the answer to come (the status itself when nothing was asked).
+ */
+async function askForNotifications(): Promise<{ answer: Promise<PermissionStatus> }> {
+  const status = await notificationPermission.status();
+  if (status !== 'denied') return { answer: Promise.resolve(status) };
+  const answer = notificationPermission.request();
+  logFailure(answer, 'Could not request the notification permission');
+  return { answer };
+}
+
+const SHOWS_NOTIFICATIONS: ReadonlySet<PermissionStatus> = new Set([
+  'granted',
+  'limited',
+  'provisional',
+]);
+
+/** Once notices can be shown, follows every feed's topic (again at each start: idempotent). */
+async function subscribeToFeeds(answer: Promise<PermissionStatus>): Promise<void> {
+  // A failed request is in the log already.
+  const status = await answer.catch(() => null);
+  if (status && SHOWS_NOTIFICATIONS.has(status)) await pushMessaging.subscribeToTopics(FEED_TOPICS);
+}
+
+/**
  * The start-up steps, run once per process when the first screen is about to show (so a
  * headless start runs none of them): refuse a release build without its settings, ask for
  * notifications while the answer is "denied", without waiting for the user, then connect
@@ -56,11 +87,13 @@ let startUpRun: Promise<void> | undefined;
 export function startUp(): Promise<void> {
   startUpRun ??= (async () => {
     guardReleaseSettings();
-    const status = await notificationPermission.status();
-    if (status === 'denied') {
-      logFailure(notificationPermission.request(), 'Could not request the notification permission');
-    }
+    // A permission service that fails must not keep the feeds from starting: it is logged.
+    const asked = await askForNotifications().catch((error: unknown) => {
+      reportFailure(error, 'Could not check the notification permission');
+      return null;
+    });
     await startFirebase(backendSettings());
+    if (asked) logFailure(subscribeToFeeds(asked.answer), 'Could not subscribe to the tips topics');
   })();
   return startUpRun;
 }
@@ -97,7 +130,10 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
       () => appLinking.leaveSplash(navigation, navigationRef),
       SPLASH_DURATION_MS,
     );
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      launchScreen.splashDrawn();
+    };
   }, [navigation]);
 
   return (
@@ -105,7 +141,10 @@ export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
       <AppImage
         source={require('../assets/logo.jpeg')}
         style={styles.splashLogo}
+        label="Kickvault"
         testID="splash-logo"
+        // The web page's own splash stays under this one until its logo is drawn: no blank frame.
+        onSettled={launchScreen.splashDrawn}
       />
     </View>
   );
@@ -130,6 +169,12 @@ export function AppNavigator({
 }
 
 export function MyApp() {
+  // A tap on a tip notice while the app is in the background opens its feed.
+  useEffect(
+    () => pushMessaging.onNotificationOpened((message) => openNotification(navigationRef, message)),
+    [],
+  );
+
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -145,11 +190,6 @@ export function MyApp() {
       </NavigationContainer>
     </SafeAreaProvider>
   );
-}
-
-/** What went wrong, in its own words: an Error's message without its class name. */
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
@@ -175,11 +215,7 @@ export function AppRoot() {
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.failedText}>{`Kickvault could not start: ${reason(state.error)}`}</Text>
-      </View>
-    );
+    return <FullScreenMessage text={`Kickvault could not start: ${errorText(state.error)}`} />;
   }
   return (
     <Provider store={appStore}>
@@ -188,10 +224,19 @@ export function AppRoot() {
   );
 }
 
+/** The app as registered: whatever fails to draw leaves a message, never a blank screen. */
+export function GuardedAppRoot() {
+  return (
+    <AppErrorBoundary>
+      <AppRoot />
+    </AppErrorBoundary>
+  );
+}
+
 /** Entry point: React Native needs the root registered synchronously at bundle load. */
 export function main(): Promise<void> {
   void NativeSplash.preventAutoHideAsync().catch(() => undefined);
-  registerRootComponent(AppRoot);
+  registerRootComponent(GuardedAppRoot);
   return Promise.resolve();
 }
 
@@ -203,12 +248,4 @@ const styles = StyleSheet.create({
     borderRadius: sizes.splashLogoRadius,
     overflow: 'hidden',
   },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: chrome.messagePadding,
-    backgroundColor: colors.page,
-  },
-  failedText: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
 });

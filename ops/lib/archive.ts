@@ -2,11 +2,11 @@
 // deleted only after, so a run stopped at any point loses nothing and a rerun finishes it.
 import { FieldPath, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
-import { daysBefore } from '../../scripts/lib/demo_data';
+import { daysBefore } from '../../src/models/local_date';
 import { isIsoDate } from './checks';
 import { DataProblem, grpcCode, readFailure } from './errors';
 import { archiveOf } from './feeds';
-import { BATCH_LIMIT, commitInBatches, type Write } from './writer';
+import { BATCH_LIMIT, commitInBatches, setWrite, type CommitBatch, type Write } from './writer';
 
 // A delete refused because the tip changed after it was copied: copy that page again.
 const FAILED_PRECONDITION = 9;
@@ -37,7 +37,10 @@ export async function archiveFeed(
   feed: string,
   days: number,
   today: string,
-  onProgress: (moved: number) => void = () => undefined,
+  {
+    onProgress = () => undefined,
+    commit,
+  }: { readonly onProgress?: (moved: number) => void; readonly commit?: CommitBatch } = {},
 ): Promise<Archived> {
   const before = daysBefore(today, days);
   const source = db.collection(feed);
@@ -60,19 +63,15 @@ export async function archiveFeed(
       }
       const movable = page.filter((doc) => isIsoDate(doc.get('uploadTime')));
       if (movable.length === 0) break;
-      const copies = movable.map(
-        (doc): Write =>
-          (batch) =>
-            batch.set(archive.doc(doc.id), doc.data()),
-      );
+      const copies = movable.map((doc) => setWrite(archive.doc(doc.id), doc.data()));
       const deletes = movable.map(
         (doc): Write =>
           (batch) =>
             batch.delete(doc.ref, { lastUpdateTime: doc.updateTime }),
       );
-      await commitInBatches(db, copies);
+      await commitInBatches(db, copies, { commit });
       try {
-        await commitInBatches(db, deletes);
+        await commitInBatches(db, deletes, { commit });
       } catch (error) {
         if (!isRefusedDelete(error)) throw error;
         if (attempt === ATTEMPTS_PER_PAGE) {

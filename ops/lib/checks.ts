@@ -77,15 +77,19 @@ function quoted(text: string): string {
   return JSON.stringify(text.length > 60 ? `${text.slice(0, 60)}…` : text);
 }
 
-/** Warnings for one decoded tip of a feed: it shows, but not as the operator meant. */
-export function tipWarnings(tip: OddModel, feed: string): Finding[] {
+/** A kick-off time YYYY-MM-DDTHH:MM[:SS] that is a real date and time of day. */
+export function isKickOff(text: string): boolean {
+  const match = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  if (!match || !isIsoDate(match[1])) return false;
+  return Number(match[2]) < 24 && Number(match[3]) < 60 && Number(match[4] ?? 0) < 60;
+}
+
+/**
+ * The tip's two dates, when they are not of the forms that sort and that the card reads: publish
+ * refuses such a row; validate warns of a stored one, which the app still shows.
+ */
+export function dateFindings(tip: OddModel): Finding[] {
   const found: Finding[] = [];
-  if (isPremium(feed) && parseOdds(tip.odds) === null) {
-    found.push({
-      key: 'odds',
-      message: `"odds" ${quoted(tip.odds)} is not a decimal number: that day's total shows N/A`,
-    });
-  }
   if (!isIsoDate(tip.uploadTime)) {
     found.push({
       key: 'uploadTime',
@@ -96,6 +100,26 @@ export function tipWarnings(tip: OddModel, feed: string): Finding[] {
     found.push({
       key: 'matchTime',
       message: `"matchTime" ${quoted(tip.matchTime)} is shorter than ${MATCH_TIME_LENGTH} characters: the card takes the time of day from characters 12 to 16`,
+    });
+  } else if (!isKickOff(tip.matchTime)) {
+    found.push({
+      key: 'matchTime',
+      message: `"matchTime" ${quoted(tip.matchTime)} is not a kick-off time YYYY-MM-DDTHH:MM or YYYY-MM-DDTHH:MM:SS (a space may stand for the T)`,
+    });
+  }
+  return found;
+}
+
+/**
+ * Warnings for one decoded tip of a feed: it shows, but not as the operator meant. The dates
+ * are dateFindings' to judge.
+ */
+export function tipWarnings(tip: OddModel, feed: string): Finding[] {
+  const found: Finding[] = [];
+  if (isPremium(feed) && parseOdds(tip.odds) === null) {
+    found.push({
+      key: 'odds',
+      message: `"odds" ${quoted(tip.odds)} is not a decimal number: that day's total shows N/A`,
     });
   }
   const plain = BADGE_KEYS.filter((key) => !isHttps(tip[key]));

@@ -1,16 +1,27 @@
 // Where a command connects: the local emulator unless a real project is named on purpose.
+// The seeder, the benchmarks and the tests open their admin handle here too.
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore, type Settings } from 'firebase-admin/firestore';
+
 import {
   DEFAULT_EMULATOR_HOST,
   DEMO_PROJECT_ID,
   splitHostPort,
 } from '../../src/config/backend_settings';
-import { adminFirestore, type AdminDb } from '../../scripts/lib/seed';
+import { errorText } from '../../src/models/error_text';
+import type { EmulatorState } from './emulator_state';
 import { ConnectionError, UsageError } from './errors';
 
 const PROBE_TIMEOUT_MS = 3_000;
 
 export type Target =
-  | { readonly kind: 'emulator'; readonly host: string; readonly projectId: string }
+  | {
+      readonly kind: 'emulator';
+      readonly host: string;
+      readonly projectId: string;
+      /** The script that left its address for us, when the address came from there. */
+      readonly startedBy?: string;
+    }
   | { readonly kind: 'project'; readonly projectId: string };
 
 export type ConnectionOptions = {
@@ -22,7 +33,64 @@ export type ConnectionOptions = {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export function resolveTarget(options: ConnectionOptions, env: Env): Target {
+/** Where an admin handle writes: an emulator (the normal case), or a real project named on purpose. */
+export type AdminTarget =
+  | { readonly emulatorHost: string; readonly projectId?: string }
+  | { readonly realProjectId: string };
+
+export type AdminDb = { readonly db: Firestore; close(): Promise<void> };
+
+let appCount = 0;
+
+/**
+ * A firebase-admin Firestore for the target, with the client settings given; close() releases
+ * its connections.
+ */
+export function adminFirestore(target: AdminTarget, settings?: Settings): AdminDb {
+  const projectId = 'realProjectId' in target ? target.realProjectId : target.projectId;
+  const app: App = initializeApp(
+    { projectId: projectId ?? DEMO_PROJECT_ID },
+    `kickvault-admin-${++appCount}`,
+  );
+  let db: Firestore;
+  if ('emulatorHost' in target) {
+    // Nothing to authenticate against an emulator: never probe the cloud metadata server,
+    // which is off this machine.
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    // The client reads FIRESTORE_EMULATOR_HOST once, when it is built, and lets it win over
+    // any host setting: set it to the target for that moment so a stray value cannot redirect us.
+    const before = process.env.FIRESTORE_EMULATOR_HOST;
+    process.env.FIRESTORE_EMULATOR_HOST = target.emulatorHost;
+    try {
+      db = getFirestore(app);
+      // settings() reads the variable again: apply them inside this window too.
+      if (settings) db.settings(settings);
+    } finally {
+      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+      else process.env.FIRESTORE_EMULATOR_HOST = before;
+    }
+  } else {
+    db = getFirestore(app);
+    if (settings) db.settings(settings);
+  }
+  return {
+    db,
+    close: async () => {
+      await db.terminate();
+      await deleteApp(app);
+    },
+  };
+}
+
+/**
+ * Where to connect: --project; else --emulator, FIRESTORE_EMULATOR_HOST, the emulator that
+ * `npm start` or `npm run emulator` recorded, and the default address, in that order.
+ */
+export function resolveTarget(
+  options: ConnectionOptions,
+  env: Env,
+  recorded: EmulatorState | null = null,
+): Target {
   if (options.project !== undefined) {
     if (options.emulator !== undefined) {
       throw new UsageError(
@@ -43,16 +111,50 @@ export function resolveTarget(options: ConnectionOptions, env: Env): Target {
     }
     return { kind: 'project', projectId: options.project };
   }
-  const host = options.emulator ?? (env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST);
+  const named = options.emulator ?? (env.FIRESTORE_EMULATOR_HOST || undefined);
+  if (named === undefined && recorded) {
+    return {
+      kind: 'emulator',
+      host: recorded.host,
+      projectId: options.emulatorProject ?? recorded.projectId,
+      startedBy: recorded.startedBy,
+    };
+  }
+  const host = named ?? DEFAULT_EMULATOR_HOST;
   if (!splitHostPort(host)) throw new UsageError(`Not a HOST:PORT emulator address: ${host}`);
   return { kind: 'emulator', host, projectId: options.emulatorProject ?? DEMO_PROJECT_ID };
 }
 
 /** The line every command prints first. */
 export function describeTarget(target: Target): string {
-  return target.kind === 'emulator'
-    ? `Firestore emulator at ${target.host}, project ${target.projectId}`
-    : `Firebase project ${target.projectId}, with Google's application default credentials`;
+  if (target.kind === 'project') {
+    return `Firebase project ${target.projectId}, with Google's application default credentials`;
+  }
+  const from = target.startedBy ? ` (the one ${target.startedBy} runs)` : '';
+  return `Firestore emulator at ${target.host}${from}, project ${target.projectId}`;
+}
+
+/**
+ * A service-account key file for another project would write there, whatever --project
+ * says: refuse it, naming both.
+ */
+export function checkKeyFile(target: Target, env: Env, read: (file: string) => string): void {
+  const file = env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (target.kind !== 'project' || !file) return;
+  let key: unknown;
+  try {
+    key = JSON.parse(read(file));
+  } catch (error) {
+    throw new UsageError(
+      `GOOGLE_APPLICATION_CREDENTIALS names ${file}, which is no readable key file: ${errorText(error)}`,
+    );
+  }
+  const keyProject = (key as { project_id?: unknown } | null)?.project_id;
+  if (typeof keyProject === 'string' && keyProject !== target.projectId) {
+    throw new UsageError(
+      `The key file ${file} is for project ${keyProject}, not ${target.projectId}: name the same project in both.`,
+    );
+  }
 }
 
 /** Integers arrive as bigint, so 64-bit values are read exactly. */

@@ -1,5 +1,6 @@
 // What went wrong decides the exit code: 1 for the data or a refused write, 2 for the
 // command line or the connection.
+import { errorText } from '../../src/models/error_text';
 
 export const EXIT_CLEAN = 0;
 export const EXIT_PROBLEMS = 1;
@@ -36,21 +37,17 @@ export function grpcCode(error: unknown): number | undefined {
   return typeof code === 'number' ? code : undefined;
 }
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function isCredentialsProblem(error: unknown): boolean {
-  return /default credentials|invalid_grant|Could not refresh access token/i.test(reason(error));
+  return /default credentials|invalid_grant|Could not refresh access token/i.test(errorText(error));
 }
 
 /** An error met while reading: the database was not reached or refused us. */
 export function readFailure(error: unknown): Error {
   if (error instanceof UsageError || error instanceof ConnectionError) return error;
   if (grpcCode(error) === 7 /* PERMISSION_DENIED */) {
-    return new ConnectionError(`Reading was refused: ${reason(error)}`);
+    return new ConnectionError(`Reading was refused: ${errorText(error)}`);
   }
-  return new ConnectionError(`Could not read from the database: ${reason(error)}`);
+  return new ConnectionError(`Could not read from the database: ${errorText(error)}`);
 }
 
 /** An error met while writing: a refusal, unless the database was never reached. */
@@ -59,11 +56,11 @@ export function writeFailure(error: unknown): Error {
   if (error instanceof DataProblem || error instanceof WriteRefused) return error;
   const code = grpcCode(error);
   if ((code !== undefined && UNREACHED.has(code)) || isCredentialsProblem(error)) {
-    return new ConnectionError(`Could not reach the database to write: ${reason(error)}`, {
+    return new ConnectionError(`Could not reach the database to write: ${errorText(error)}`, {
       cause: error,
     });
   }
-  return new WriteRefused(`The database refused the write: ${reason(error)}`, { cause: error });
+  return new WriteRefused(`The database refused the write: ${errorText(error)}`, { cause: error });
 }
 
 export function exitCodeOf(error: unknown): number {

@@ -95,3 +95,10 @@ export function toJson(value: unknown): string {
   );
   return marked.replace(new RegExp(`"${marker}(-?\\d+)"`, 'g'), '$1');
 }
+
+/** A count as people read it: 1,201. */
+export const count = (n: number) => n.toLocaleString('en-US');
+
+/** A count with its noun: "1 tip", "2 tips". */
+export const plural = (n: number, one: string, many = `${one}s`) =>
+  `${count(n)} ${n === 1 ? one : many}`;

@@ -1,17 +1,14 @@
 import type { Query, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
-const PAGE_SIZE = 1000;
-
-/** Every document of the query, a page at a time, in the query's order. */
+/**
+ * Every document of the query, in the query's order, as one stream: a single query, where
+ * pages of a thousand cost a round trip and the skipping of the pages before each.
+ */
 export async function forEachDocument(
   query: Query,
   visit: (doc: QueryDocumentSnapshot) => void,
 ): Promise<void> {
-  let last: QueryDocumentSnapshot | undefined;
-  for (;;) {
-    const page = await (last ? query.startAfter(last) : query).limit(PAGE_SIZE).get();
-    page.docs.forEach(visit);
-    if (page.size < PAGE_SIZE) return;
-    last = page.docs[page.docs.length - 1];
-  }
+  // The stream's type is Node's generic one; it yields the query's snapshots.
+  const docs = query.stream() as unknown as AsyncIterable<QueryDocumentSnapshot>;
+  for await (const doc of docs) visit(doc);
 }

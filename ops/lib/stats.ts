@@ -5,6 +5,7 @@ import type { Firestore, Query } from 'firebase-admin/firestore';
 import { parseOdds } from '../../src/models/total_odds';
 import { decodeTip, isIsoDate } from './checks';
 import { readFailure } from './errors';
+import { archiveOf } from './feeds';
 import { forEachDocument } from './reads';
 
 export type FeedStats = {
@@ -28,6 +29,8 @@ export type FeedStats = {
   readonly unreadableOdds: readonly string[];
   /** Documents the app's decoder refuses, left out of every figure. */
   readonly undecodable: number;
+  /** Of `tips`, how many were read from the feed's archive. */
+  readonly archived: number;
 };
 
 // Returns are summed in millionths of a unit, so that adding up many odds adds no drift.
@@ -47,7 +50,12 @@ export type TallyTip = {
 };
 
 /** The figures of a list of decoded tips. */
-export function tally(feed: string, tips: readonly TallyTip[], undecodable = 0): FeedStats {
+export function tally(
+  feed: string,
+  tips: readonly TallyTip[],
+  undecodable = 0,
+  archived = 0,
+): FeedStats {
   let won = 0;
   let lost = 0;
   let voided = 0;
@@ -85,35 +93,50 @@ export function tally(feed: string, tips: readonly TallyTip[], undecodable = 0):
     return: unreadableOdds.length > 0 ? null : twoDecimals(parts / PARTS),
     unreadableOdds,
     undecodable,
+    archived,
   };
 }
 
-/** Reads the feed (from `since` on, when given) and tallies it. */
+/**
+ * Reads the feed and, unless told not to, its archive (from `since` on, when given), and
+ * tallies them together. A tip in both (an archive run stopped between its copy and its
+ * delete) counts once, as the feed's.
+ */
 export async function feedStats(
   db: Firestore,
   feed: string,
   since?: string,
   onProgress: (read: number) => void = () => undefined,
+  withArchive = true,
 ): Promise<FeedStats> {
-  const collection = db.collection(feed);
-  const query: Query = since ? collection.where('uploadTime', '>=', since) : collection;
   const tips: TallyTip[] = [];
+  const seen = new Set<string>();
   let undecodable = 0;
+  let archived = 0;
   let read = 0;
+  const collections = withArchive ? [feed, archiveOf(feed)] : [feed];
   try {
-    await forEachDocument(query, (doc) => {
-      onProgress(++read);
-      const decoded = decodeTip(doc.data());
-      if (!decoded.ok) {
-        undecodable++;
-        return;
-      }
-      // "2024-05-01 late" sorts after the date as text but is no date: leave it out.
-      if (since && !isIsoDate(decoded.tip.uploadTime)) return;
-      tips.push({ docId: doc.id, ...decoded.tip });
-    });
+    for (const name of collections) {
+      const collection = db.collection(name);
+      const query: Query = since ? collection.where('uploadTime', '>=', since) : collection;
+      const fromArchive = name !== feed;
+      await forEachDocument(query, (doc) => {
+        onProgress(++read);
+        if (fromArchive && seen.has(doc.id)) return;
+        seen.add(doc.id);
+        const decoded = decodeTip(doc.data());
+        if (!decoded.ok) {
+          undecodable++;
+          return;
+        }
+        // "2024-05-01 late" sorts after the date as text but is no date: leave it out.
+        if (since && !isIsoDate(decoded.tip.uploadTime)) return;
+        tips.push({ docId: doc.id, ...decoded.tip });
+        if (fromArchive) archived++;
+      });
+    }
   } catch (error) {
     throw readFailure(error);
   }
-  return tally(feed, tips, undecodable);
+  return tally(feed, tips, undecodable, archived);
 }

@@ -5,8 +5,9 @@ import { extname } from 'node:path';
 
 import { parse } from 'csv-parse/sync';
 
+import { errorText } from '../../src/models/error_text';
 import { ODD_FIELDS, ODD_KEYS, type FieldKind } from '../../src/models/odd_model';
-import { UsageError } from './errors';
+import { DataProblem, UsageError } from './errors';
 
 export type TipRow = {
   /** JSON: the element's place in the array, from 1. CSV: the row as a spreadsheet numbers it. */
@@ -58,12 +59,38 @@ function typedCell(key: string, cell: string): unknown {
   }
 }
 
+const SEPARATORS = [',', ';', '\t'] as const;
+
+/**
+ * The separator the header line uses: a comma, or the semicolon of spreadsheets in most European
+ * locales, or a tab; whichever comes most often outside quotes (a comma on a tie).
+ */
+export function separatorOf(text: string): string {
+  const counts = new Map<string, number>(SEPARATORS.map((separator) => [separator, 0]));
+  let quoted = false;
+  for (const char of text) {
+    if (char === '"') quoted = !quoted;
+    else if (!quoted && (char === '\n' || char === '\r')) break;
+    else if (!quoted && counts.has(char)) counts.set(char, (counts.get(char) ?? 0) + 1);
+  }
+  let best = ',';
+  for (const [separator, n] of counts) if (n > (counts.get(best) ?? 0)) best = separator;
+  return best;
+}
+
+const isBlank = (cell: string | undefined) => (cell ?? '').trim() === '';
+
 export function parseCsv(text: string): TipFile {
   let records: string[][];
   try {
-    records = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: false });
+    records = parse(text, {
+      bom: true,
+      delimiter: separatorOf(text.replace(BOM, '')),
+      relax_column_count: true,
+      skip_empty_lines: false,
+    });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     return {
       rows: [],
       problems: [{ row: null, key: null, reason: `not readable as CSV: ${reason}` }],
@@ -74,6 +101,11 @@ export function parseCsv(text: string): TipFile {
     return { rows: [], problems: [{ row: null, key: null, reason: 'the file is empty' }] };
   }
   const keys = header.map((name) => name.trim());
+  if (!keys.some((key) => KNOWN_KEYS.includes(key))) {
+    const reason =
+      'the first line names none of the tip keys: it must be the header row, with the keys ("id", "fixtureId", …) as column names';
+    return { rows: [], problems: [{ row: 1, key: null, reason }] };
+  }
   const problems: RowProblem[] = [];
   keys.forEach((key, index) => {
     if (key === '') problems.push({ row: 1, key: null, reason: `column ${index + 1} has no name` });
@@ -92,8 +124,9 @@ export function parseCsv(text: string): TipFile {
   const rows: TipRow[] = [];
   body.forEach((cells, index) => {
     const row = index + 2;
-    // A blank line is a blank row: nothing to publish, but it keeps its number.
-    if (cells.length === 1 && cells[0]?.trim() === '') return;
+    // A blank row (a spreadsheet writes ",,,," for one) holds nothing to publish, but it keeps
+    // its number.
+    if (cells.every(isBlank)) return;
     if (cells.length !== keys.length) {
       problems.push({
         row,
@@ -121,7 +154,7 @@ export function parseJson(text: string): TipFile {
   try {
     parsed = JSON.parse(text.startsWith(BOM) ? text.slice(1) : text);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     return {
       rows: [],
       problems: [{ row: null, key: null, reason: `not readable as JSON: ${reason}` }],
@@ -148,14 +181,34 @@ export function parseJson(text: string): TipFile {
   return { rows, problems };
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The file's text, refused unless it is UTF-8: a spreadsheet's "CSV" in a local code page would
+ * be stored with its accented letters broken. UTF-16 holds NUL bytes, which no tip file does.
+ */
+export function utf8Text(bytes: Uint8Array, name: string): string {
+  let text: string | undefined;
+  try {
+    text = UTF8.decode(bytes);
+  } catch {
+    text = undefined;
+  }
+  if (text === undefined || text.includes('\0')) {
+    throw new DataProblem(`${name} is not UTF-8 text: save it as CSV UTF-8`);
+  }
+  return text;
+}
+
 /** The file's tips: JSON for .json (or text that starts with "["), CSV otherwise. */
 export function readTipFile(path: string): TipFile {
   let text: string;
   try {
-    text = readFileSync(path, 'utf8');
+    text = utf8Text(readFileSync(path), path);
   } catch (error) {
+    if (error instanceof DataProblem) throw error;
     const reason =
-      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error);
+      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : errorText(error);
     throw new UsageError(`Cannot read ${path}: ${reason}`);
   }
   const extension = extname(path).toLowerCase();

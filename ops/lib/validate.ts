@@ -2,7 +2,14 @@
 // show oddly.
 import type { Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
-import { decodeTip, repeatedIds, tipWarnings, appErrorView, type Finding } from './checks';
+import {
+  appErrorView,
+  dateFindings,
+  decodeTip,
+  repeatedIds,
+  tipWarnings,
+  type Finding,
+} from './checks';
 import { readFailure } from './errors';
 import { forEachDocument } from './reads';
 
@@ -52,7 +59,7 @@ export async function validateFeed(
       return;
     }
     decodedIds.push({ docId: doc.id, id: decoded.tip.id });
-    for (const finding of tipWarnings(decoded.tip, feed))
+    for (const finding of [...dateFindings(decoded.tip), ...tipWarnings(decoded.tip, feed)])
       warnings.push({ docId: doc.id, ...finding });
   };
 

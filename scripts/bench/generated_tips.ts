@@ -1,6 +1,6 @@
 // Generated feeds of any size: valid tip documents over the demo leagues and their badges.
 import type { DemoTip } from '../lib/demo_data';
-import { daysBefore } from '../lib/demo_data';
+import { daysBefore } from '../../src/models/local_date';
 import { LEAGUES } from '../lib/demo_teams';
 import { random } from '../lib/random';
 

@@ -1,8 +1,8 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
 // `npm run bench -- --quick` runs the same code on small sizes. `--only live,lists` runs some
-// of the sections (decode, size, live, lists, memory; live ends with a burst of writes, lists
-// also counts the DOM elements of a card); `--sizes 100,1000` sets the list sizes
-// (`--name=value` works too).
+// of the sections (decode, size, live, lists, memory, ops, lighthouse; live ends with a burst
+// of writes, lists also counts the DOM elements of a card); `--sizes 100,1000` sets the list
+// sizes (`--name=value` works too).
 import { cpus } from 'node:os';
 
 import { Command } from 'commander';
@@ -12,14 +12,18 @@ import { benchBurst } from './burst';
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
+import { benchLighthouse } from './lighthouse';
 import { benchLive } from './live';
 import { benchMemory } from './memory';
+import { benchOps } from './ops';
 import { printFigure, type Figure } from './report';
 import { benchScaling } from './scaling';
 import { startBench } from './setup';
 import { benchSize, checkMapping, readBundle } from './size';
 
-const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory'] as const;
+const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops', 'lighthouse'] as const;
+// The sections that need the web build and a browser.
+const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory', 'lighthouse'];
 type Section = (typeof SECTIONS)[number];
 
 const options = parseOptions<{ quick?: boolean; only?: Section[]; sizes?: number[] }>(
@@ -45,6 +49,7 @@ const PLAN = quick
       dom: { tips: 20, smoothCapMs: 5_000 },
       profileSize: 100,
       diagnoseAfterMs: 500,
+      ops: { docs: 500, publishRows: 100, runs: 1 },
     }
   : {
       decode: { docs: 10_000, runs: 200 },
@@ -55,6 +60,7 @@ const PLAN = quick
       dom: { tips: 200, smoothCapMs: 30_000 },
       profileSize: 1_000,
       diagnoseAfterMs: 2_000,
+      ops: { docs: 20_000, publishRows: 5_000, runs: 3 },
     };
 const scaling = { ...PLAN.scaling, sizes: options.sizes ?? PLAN.scaling.sizes };
 
@@ -71,7 +77,8 @@ async function main() {
   const report = (figure: Figure) => printFigure(figure);
 
   if (runs('decode')) benchDecode(PLAN.decode).forEach(report);
-  if (!SECTIONS.some((section) => section !== 'decode' && runs(section))) return;
+  if (runs('ops')) (await benchOps(PLAN.ops, log)).forEach(report);
+  if (!BROWSER_SECTIONS.some(runs)) return;
 
   const bench = await startBench(log);
   try {
@@ -107,6 +114,8 @@ async function main() {
     }
 
     if (runs('memory')) (await benchMemory(bench, PLAN.memory)).forEach(report);
+    // Last: it seeds the demo data over whatever the others left.
+    if (runs('lighthouse') && !quick) (await benchLighthouse(bench, log)).forEach(report);
   } finally {
     await bench.close();
   }

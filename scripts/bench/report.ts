@@ -15,7 +15,7 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[rank - 1]!;
 }
 
-export type Unit = 'ms' | 'docs/s' | 'MB' | 'bytes' | 'elements';
+export type Unit = 'ms' | 'docs/s' | 'MB' | 'bytes' | 'elements' | 'score';
 
 /** One printed line: the app's figure next to its floor's. */
 export type Figure = {
@@ -63,6 +63,8 @@ function amount(value: number | undefined, unit: Unit): string {
       return value >= 1024 ? `${(value / 1024).toFixed(1)} KiB` : `${value} B`;
     case 'elements':
       return `${Number.isInteger(value) ? value : value.toFixed(1)} elements`;
+    case 'score':
+      return value.toFixed(2);
   }
 }
 

@@ -10,9 +10,9 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../lib/browser';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from '../lib/emulator';
 import { bin, run } from '../lib/processes';
-import { adminFirestore, type AdminDb } from '../lib/seed';
+import { adminFirestore, type AdminDb } from '../../ops/lib/connection';
 import { startStaticServer, type StaticServer } from '../lib/static_server';
-import { demoBuildEnv } from '../lib/web_build';
+import { demoBuildEnv, exportWeb } from '../lib/web_build';
 
 export type Bench = {
   readonly dir: string;
@@ -55,8 +55,7 @@ function exportWebApp(options: {
 }) {
   mkdirSync(options.tmpDir, { recursive: true });
   const env = { ...demoBuildEnv(options), TMPDIR: options.tmpDir };
-  const args = ['export', '--platform', 'web', '--clear', '--source-maps', 'external'];
-  return run(bin('expo'), [...args, '--output-dir', options.outputDir], { env, quiet: true });
+  return exportWeb(['--clear', '--source-maps', 'external'], options.outputDir, env, true);
 }
 
 export async function startBench(log: (line: string) => void): Promise<Bench> {

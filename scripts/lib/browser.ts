@@ -2,6 +2,24 @@
 // one phone-sized page and one way into the app.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+/** Where Chromium is: CHROMIUM_PATH, else Debian's. */
+export function chromiumPath(env: Record<string, string | undefined> = process.env): string {
+  return env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+const LAUNCH = {
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
+};
+
 /**
  * Debian's Chromium, headless, kept off every network but this machine's. With `relay`, every
  * request but those to `direct` (host:port) goes through that host:port as an HTTP proxy: a
@@ -12,19 +30,15 @@ export function launchBrowser(relay?: { relay: string; direct: string }): Promis
   const proxy = relay
     ? [`--proxy-server=http://${relay.relay}`, `--proxy-bypass-list=<-loopback>;${relay.direct}`]
     : [];
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ...proxy,
-    ],
-  });
+  return chromium.launch({ ...LAUNCH, args: [...LAUNCH.args, ...proxy] });
+}
+
+/**
+ * The same browser with a profile kept in `userDataDir`, as a user's is: Chromium reports
+ * the pages of a throwaway profile as not installable.
+ */
+export function launchPhoneProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...LAUNCH, viewport: PHONE_VIEWPORT });
 }
 
 /** A common Android phone's screen, in CSS pixels. */

@@ -1,21 +1,13 @@
 // The demo feeds: a pure function of today's date and where the badges are served, so
 // tests can work out what a page must show from the same data the seeder writes.
 import { FEED_NAMES, FREE_FEED, type FeedName } from '../../src/models/feeds';
-import { localDateText } from '../../src/models/local_date';
+import { daysBefore, localDateText } from '../../src/models/local_date';
 import { SECTION_CODES, type SectionCode } from '../../src/models/premium_sections';
 import { LEAGUES, type League, type Team } from './demo_teams';
 
 /** One document: its id in the collection and its data (score keys may be missing). */
 export type DemoTip = { readonly docId: string; readonly data: Readonly<Record<string, unknown>> };
 export type DemoData = Readonly<Record<FeedName, readonly DemoTip[]>>;
-
-/** The date `days` before a YYYY-MM-DD date (calendar arithmetic, no time zone involved). */
-export function daysBefore(date: string, days: number): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!match) throw new Error(`not a YYYY-MM-DD date: ${date}`);
-  const utc = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) - days));
-  return utc.toISOString().slice(0, 10);
-}
 
 type Result =
   | { kind: 'open' } // not played yet: no score keys at all

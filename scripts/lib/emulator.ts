@@ -15,6 +15,8 @@ export const READY_LINE = 'Dev App Server is now running';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const GCLOUD_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+// The shared folder beside the repository may hold a copy, for machines without an install.
+const SHARED_JAR = join(REPO_ROOT, '..', 'shared', 'vendor', 'cloud-firestore-emulator.jar');
 const MIN_JAVA = 11;
 const TAIL_LINES = 60;
 
@@ -63,12 +65,13 @@ function newerFirst(a: string, b: string): number {
 
 /**
  * The emulator jar: FIRESTORE_EMULATOR_JAR if set (and then only that), else the gcloud
- * component, else the newest jar in firebase-tools' cache.
+ * component, else the newest jar in firebase-tools' cache, else the shared folder's copy.
  */
 export function findEmulatorJar(
   env: Env = process.env,
   home: string = homedir(),
   gcloudJar: string = GCLOUD_JAR,
+  sharedJar: string = SHARED_JAR,
 ): JarSearch {
   const configured = env.FIRESTORE_EMULATOR_JAR?.trim();
   if (configured) {
@@ -82,7 +85,7 @@ export function findEmulatorJar(
         };
   }
   const cacheDir = join(home, '.cache', 'firebase', 'emulators');
-  const looked = [gcloudJar, join(cacheDir, 'cloud-firestore-emulator*.jar')];
+  const looked = [gcloudJar, join(cacheDir, 'cloud-firestore-emulator*.jar'), sharedJar];
   if (existsSync(gcloudJar)) return { jar: gcloudJar, looked };
   let cached: string[] = [];
   try {
@@ -93,7 +96,8 @@ export function findEmulatorJar(
     // No cache folder: firebase-tools never downloaded an emulator here.
   }
   const newest = cached.sort(newerFirst)[0];
-  return { jar: newest ? join(cacheDir, newest) : null, looked };
+  if (newest) return { jar: join(cacheDir, newest), looked };
+  return { jar: existsSync(sharedJar) ? sharedJar : null, looked };
 }
 
 export type JavaCheck = { java: string; version: number | null; problem?: string };
@@ -131,9 +135,10 @@ export function locateEmulator(
   env: Env = process.env,
   home: string = homedir(),
   gcloudJar: string = GCLOUD_JAR,
+  sharedJar: string = SHARED_JAR,
 ): { java: string; jar: string } {
   const java = checkJava(env);
-  const search = findEmulatorJar(env, home, gcloudJar);
+  const search = findEmulatorJar(env, home, gcloudJar, sharedJar);
   const problems: string[] = [];
   if (java.problem) problems.push(`${java.problem} ${HOW_TO_JAVA}`);
   if (!search.jar) {
@@ -147,13 +152,13 @@ export function locateEmulator(
   return { java: java.java, jar: search.jar };
 }
 
-/** A port that was free on the host a moment ago. */
-export function freePort(host = '127.0.0.1'): Promise<number> {
+/** A port that was free on the host a moment ago (the given one, else any). */
+export function freePort(host = '127.0.0.1', port = 0): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.unref();
     server.on('error', fail);
-    server.listen(0, host, () => {
+    server.listen(port, host, () => {
       const address = server.address();
       server.close(() =>
         typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
@@ -187,6 +192,10 @@ export async function clearEmulator(host: string, projectId: string = DEMO_PROJE
 export type EmulatorOptions = {
   /** Fixed port; by default a free one. */
   port?: number;
+  /** Without a fixed port: this one when it is free, else a free one. */
+  preferPort?: number;
+  /** The address to listen on (default 127.0.0.1); 0.0.0.0 is every interface. */
+  listenHost?: string;
   projectId?: string;
   /** Security rules file; null starts without rules (then everything is allowed). */
   rulesFile?: string | null;
@@ -203,6 +212,8 @@ export type EmulatorOptions = {
 export type RunningEmulator = {
   /** host:port, the form FIRESTORE_EMULATOR_HOST takes. */
   readonly host: string;
+  /** The address it listens on (127.0.0.1 unless asked otherwise). */
+  readonly listenHost: string;
   readonly port: number;
   readonly projectId: string;
   readonly jar: string;
@@ -241,13 +252,14 @@ function installExitHooks() {
   });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     const onSignal = () => {
+      // A handler of the caller's own stops its emulators itself, with their export on exit;
+      // killing them here first would leave that export empty.
+      if (process.listenerCount(signal) > 1) return;
       for (const child of live) killGroup(child, 'SIGKILL');
       live.clear();
-      // When nobody else handles the signal, keep its usual meaning: end the process.
-      if (process.listenerCount(signal) === 1) {
-        process.removeListener(signal, onSignal);
-        process.kill(process.pid, signal);
-      }
+      // Nobody else handles the signal: keep its usual meaning, end the process.
+      process.removeListener(signal, onSignal);
+      process.kill(process.pid, signal);
     };
     process.on(signal, onSignal);
   }
@@ -278,12 +290,13 @@ type Launch = { child: ChildProcess; tail: string[] };
 function launch(
   java: string,
   jar: string,
+  listenHost: string,
   port: number,
   projectId: string,
   options: EmulatorOptions,
   importDir: string | undefined,
 ): Promise<Launch> {
-  const args = ['-cp', jar, MAIN_CLASS, 'start', '--host', '127.0.0.1', '--port', String(port)];
+  const args = ['-cp', jar, MAIN_CLASS, 'start', '--host', listenHost, '--port', String(port)];
   args.push('--project_id', projectId);
   const rules = options.rulesFile === undefined ? RULES_FILE : options.rulesFile;
   if (rules !== null) args.push('--rules', resolve(rules));
@@ -351,27 +364,47 @@ function launch(
   });
 }
 
+/** The preferred port when nothing listens there, else any free one. */
+async function pickPort(listenHost: string, preferPort: number | undefined): Promise<number> {
+  if (preferPort !== undefined) {
+    try {
+      return await freePort(listenHost, preferPort);
+    } catch {
+      // Taken: any other will do.
+    }
+  }
+  return freePort(listenHost);
+}
+
+/** Where a client on this machine reaches an emulator listening on the address. */
+function localAddress(listenHost: string): string {
+  return listenHost === '0.0.0.0' ? '127.0.0.1' : listenHost;
+}
+
 /**
- * Starts the emulator on 127.0.0.1 and resolves once it serves requests. Without a port it
- * picks a free one (and tries another if that was taken meanwhile).
+ * Starts the emulator on 127.0.0.1 (or listenHost) and resolves once it serves requests.
+ * Without a port it picks a free one (and tries another if that was taken meanwhile).
  */
 export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
   const { java, jar } = locateEmulator(options.env ?? process.env);
   const projectId = options.projectId ?? DEMO_PROJECT_ID;
+  const listenHost = options.listenHost ?? '127.0.0.1';
 
   let launched: Launch | undefined;
   let port = options.port ?? 0;
   for (let attempt = 1; !launched; attempt++) {
-    if (options.port === undefined) port = await freePort();
+    if (options.port === undefined) {
+      port = await pickPort(listenHost, attempt === 1 ? options.preferPort : undefined);
+    }
     try {
-      launched = await launch(java, jar, port, projectId, options, options.importDir);
+      launched = await launch(java, jar, listenHost, port, projectId, options, options.importDir);
     } catch (error) {
       const portRace = error instanceof EmulatorStartError && /already in use/.test(error.message);
       if (!portRace || options.port !== undefined || attempt >= 3) throw error;
     }
   }
   let current: Launch = launched;
-  const host = `127.0.0.1:${port}`;
+  const host = `${localAddress(listenHost)}:${port}`;
 
   const exportData = async (dir: string) => {
     mkdirSync(dir, { recursive: true });
@@ -392,6 +425,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   let stopped = false;
   const handle: RunningEmulator = {
     host,
+    listenHost,
     port,
     projectId,
     jar,
@@ -405,7 +439,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       try {
         if (dir) await exportData(dir);
         await stopChild(current.child);
-        current = await launch(java, jar, port, projectId, options, dir);
+        current = await launch(java, jar, listenHost, port, projectId, options, dir);
         stopped = false;
       } finally {
         if (dir) rmSync(dir, { recursive: true, force: true });

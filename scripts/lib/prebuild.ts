@@ -6,15 +6,16 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { REPO_ROOT } from './emulator';
@@ -50,9 +51,13 @@ export type PrebuildOptions = {
 
 export type Permission = { name: string; removed: boolean };
 
+export type XmlDocument = Awaited<ReturnType<typeof XML.readXMLAsync>>;
+
 export type Prebuilt = {
   /** Whether prebuild finished (exit code 0). */
   ok: boolean;
+  /** The environment prebuild ran with, for tools run on the same build. */
+  env: NodeJS.ProcessEnv;
   /** All that prebuild printed, standard output and error. */
   output: string;
   /** The copy prebuild ran in, for checks that run tools of their own there. */
@@ -62,6 +67,10 @@ export type Prebuilt = {
   exists(path: string): boolean;
   /** A PNG of the generated project (Expo also writes PNG data into .webp names). */
   png(path: string): PNG;
+  /** An Android manifest by path: the generated project's, or a library's absolute one. */
+  manifest(path: string): Promise<AndroidConfig.Manifest.AndroidManifest>;
+  /** An XML file of the generated project, parsed as Expo's config plugins parse it. */
+  xml(path: string): Promise<XmlDocument>;
   /** The app's uses-permission entries; `removed` ones carry tools:node="remove". */
   permissions(): Promise<Permission[]>;
   /** The android:resource of the application's meta-data entry of that name. */
@@ -107,10 +116,11 @@ export async function prebuildAndroid(
     writeFileSync(join(root, path), text);
   }
 
+  const env = buildEnv(options);
   const prebuild = run(
     bin('expo'),
     ['prebuild', '--platform', 'android', '--clean', '--no-install'],
-    { cwd: root, env: buildEnv(options), quiet: true },
+    { cwd: root, env, quiet: true },
   );
   let output = '';
   for (const stream of [prebuild.child.stdout, prebuild.child.stderr]) {
@@ -135,11 +145,15 @@ export async function prebuildAndroid(
 
   return {
     ok,
+    env,
     output,
     root,
     read: (path) => readFileSync(android(path), 'utf8'),
     exists: (path) => existsSync(android(path)),
     png: (path) => PNG.sync.read(readFileSync(android(path))),
+    manifest: (path) =>
+      AndroidConfig.Manifest.readAndroidManifestAsync(resolve(root, 'android', path)),
+    xml: (path) => XML.readXMLAsync({ path: android(path) }),
     async permissions() {
       return ((await manifest()).manifest['uses-permission'] ?? []).map(({ $ }) => ({
         name: $['android:name'],
@@ -164,4 +178,36 @@ export async function prebuildAndroid(
 export function scratchFolder(): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), 'kickvault-prebuild-'));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export type ExportedBundle = {
+  /** The Hermes bytecode bundle the app ships. */
+  bundle: string;
+  /** Its source map, whose sources name every module in it. */
+  sourceMap: string;
+};
+
+/**
+ * `expo export --platform android` of a prebuilt copy, with the settings of its build, into
+ * `outputDir`. Metro gets a temp folder of its own: --clear would otherwise empty the shared
+ * cache under the system's one, which another export may be using.
+ */
+export async function exportAndroidBundle(
+  project: Prebuilt,
+  outputDir: string,
+): Promise<ExportedBundle> {
+  const tmp = join(outputDir, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const out = join(outputDir, 'dist');
+  const exported = run(
+    bin('expo'),
+    ['export', '--platform', 'android', '--source-maps', '--clear', '--output-dir', out],
+    { cwd: project.root, env: { ...project.env, TMPDIR: tmp }, quiet: true },
+  );
+  const timer = setTimeout(exported.kill, TIMEOUT_MS);
+  await exported.done.finally(() => clearTimeout(timer));
+  const folder = join(out, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(folder).find((name) => name.endsWith('.hbc'));
+  if (!bundle) throw new Error(`no Hermes bundle in ${folder}`);
+  return { bundle: join(folder, bundle), sourceMap: join(folder, `${bundle}.map`) };
 }

@@ -1,12 +1,9 @@
 // Writes the demo feeds with firebase-admin, which the security rules do not govern.
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore, type Settings } from 'firebase-admin/firestore';
-
+import { adminFirestore, type AdminDb, type AdminTarget } from '../../ops/lib/connection';
 import { commitInBatches, tipWrite } from '../../ops/lib/writer';
 import { FEED_NAMES, type FeedName } from '../../src/models/feeds';
 import { demoData, type DemoData } from './demo_data';
 import { localDateText } from '../../src/models/local_date';
-import { DEMO_PROJECT_ID } from '../../src/config/backend_settings';
 
 /**
  * The port `npm start` serves the app on, as Metro (`expo start`, `expo run:android`) serves
@@ -16,61 +13,12 @@ export const DEFAULT_WEB_PORT = 8081;
 /** Where the demo data's badges are served unless told otherwise. */
 export const DEFAULT_BADGE_BASE = `http://127.0.0.1:${DEFAULT_WEB_PORT}`;
 
-/** Where to write: an emulator (the normal case), or a real project named on purpose. */
-export type SeedTarget =
-  | { readonly emulatorHost: string; readonly projectId?: string }
-  | { readonly realProjectId: string };
-
-export type AdminDb = { readonly db: Firestore; close(): Promise<void> };
-
-let appCount = 0;
-
-/**
- * A firebase-admin Firestore for the target, with the client settings given; close() releases
- * its connections.
- */
-export function adminFirestore(target: SeedTarget, settings?: Settings): AdminDb {
-  const projectId = 'realProjectId' in target ? target.realProjectId : target.projectId;
-  const app: App = initializeApp(
-    { projectId: projectId ?? DEMO_PROJECT_ID },
-    `kickvault-admin-${++appCount}`,
-  );
-  let db: Firestore;
-  if ('emulatorHost' in target) {
-    // Nothing to authenticate against an emulator: never probe the cloud metadata server,
-    // which is off this machine.
-    process.env.METADATA_SERVER_DETECTION = 'none';
-    // The client reads FIRESTORE_EMULATOR_HOST once, when it is built, and lets it win over
-    // any host setting: set it to the target for that moment so a stray value cannot redirect us.
-    const before = process.env.FIRESTORE_EMULATOR_HOST;
-    process.env.FIRESTORE_EMULATOR_HOST = target.emulatorHost;
-    try {
-      db = getFirestore(app);
-      // settings() reads the variable again: apply them inside this window too.
-      if (settings) db.settings(settings);
-    } finally {
-      if (before === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
-      else process.env.FIRESTORE_EMULATOR_HOST = before;
-    }
-  } else {
-    db = getFirestore(app);
-    if (settings) db.settings(settings);
-  }
-  return {
-    db,
-    close: async () => {
-      await db.terminate();
-      await deleteApp(app);
-    },
-  };
-}
-
 /**
  * Deletes, with ordinary deletes, every document of the six feeds (on an emulator: of every
  * collection). Open listeners, such as a running app, see the documents go. The emulator's
  * own clear endpoint (clearEmulator) does not tell them, so they would keep stale tips.
  */
-export async function clearFeeds(admin: AdminDb, target: SeedTarget): Promise<void> {
+export async function clearFeeds(admin: AdminDb, target: AdminTarget): Promise<void> {
   const collections =
     'emulatorHost' in target
       ? await admin.db.listCollections()
@@ -91,7 +39,7 @@ export async function writeFeeds(admin: AdminDb, data: Partial<DemoData>): Promi
 }
 
 export type SeedOptions = {
-  readonly target: SeedTarget;
+  readonly target: AdminTarget;
   /** Address the badges are served on, e.g. http://127.0.0.1:8081. */
   readonly badgeBase: string;
   /** YYYY-MM-DD; today's local date by default. */

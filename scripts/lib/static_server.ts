@@ -1,11 +1,19 @@
-// The exported web app over HTTP: serve-static for the files (it refuses paths that leave the
-// root and lists no folders), finalhandler for the errors, and index.html for the app's own
-// addresses.
+// The exported web app over HTTP, as Firebase Hosting serves it: serve-static for the files (it
+// refuses paths that leave the root and lists no folders), finalhandler for the errors,
+// index.html for the app's own addresses, compression (brotli, else gzip) when the browser
+// asks, and the response headers of firebase.json's hosting rules, read from that file so
+// that the local server and the host cannot drift apart.
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname } from 'node:path';
+import { extname, join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
+import compression from 'compression';
 import finalhandler from 'finalhandler';
+import { minimatch } from 'minimatch';
 import serveStatic from 'serve-static';
+
+import { REPO_ROOT } from './emulator';
 
 export type StaticServerOptions = {
   /** The folder to serve (read on each request, so it may be rebuilt while serving). */
@@ -18,6 +26,8 @@ export type StaticServerOptions = {
    * addresses (/premium/ht) do when opened or reloaded (default true).
    */
   spaFallback?: boolean;
+  /** The response headers by path; firebase.json's hosting rules when absent. */
+  headerRules?: readonly HeaderRule[];
 };
 
 export type StaticServer = {
@@ -30,36 +40,94 @@ export type StaticServer = {
 
 type HttpError = Error & { status?: number; statusCode?: number };
 
-/** True for an address the app draws itself: no file extension in its last segment. */
-function isAppAddress(request: IncomingMessage): boolean {
+/** One entry of firebase.json's `hosting.headers`: a glob on the request path and its headers. */
+export type HeaderRule = {
+  readonly source: string;
+  readonly headers: readonly { readonly key: string; readonly value: string }[];
+};
+
+/** The header rules of the hosting config in firebase.json. */
+export function hostingHeaderRules(file = join(REPO_ROOT, 'firebase.json')): HeaderRule[] {
+  const config = JSON.parse(readFileSync(file, 'utf8')) as { hosting?: { headers?: HeaderRule[] } };
+  const rules = config.hosting?.headers;
+  if (!Array.isArray(rules)) throw new Error(`${file}: no hosting.headers`);
+  return rules;
+}
+
+/**
+ * The headers for a request path under the rules, as Firebase Hosting applies them: every rule
+ * whose glob matches the path (the one asked for, before the app's fallback), in order, a later
+ * rule's value replacing an earlier one's.
+ */
+export function headersFor(path: string, rules: readonly HeaderRule[]): Map<string, string> {
+  const headers = new Map<string, string>();
+  for (const rule of rules) {
+    if (!minimatch(path, rule.source, { dot: true })) continue;
+    for (const { key, value } of rule.headers) headers.set(key.toLowerCase(), value);
+  }
+  return headers;
+}
+
+/** The request's path, decoded, or null when it does not decode. */
+function requestPath(request: IncomingMessage): string | null {
   const path = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
   try {
-    return extname(decodeURIComponent(path)) === '';
+    return decodeURIComponent(path);
   } catch {
-    return false;
+    return null;
   }
+}
+
+type NodeMiddleware = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  next: () => void,
+) => void;
+
+// Brotli's quality 5: on the fly, within a few tens of milliseconds for the whole script.
+const BROTLI_QUALITY = 5;
+
+/** True for an address the app draws itself: no file extension in its last segment. */
+function isAppAddress(request: IncomingMessage): boolean {
+  const path = requestPath(request);
+  return path !== null && extname(path) === '';
 }
 
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
   const spaFallback = options.spaFallback ?? true;
+  const rules = options.headerRules ?? hostingHeaderRules();
+  // Its types name Express's request and response; it uses only Node's.
+  const compress = compression({
+    brotli: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  }) as unknown as NodeMiddleware;
   const serve = serveStatic(options.root, {
     index: ['index.html'],
     // Errors (404 included) come to us, so that a missing address can become the app.
     fallthrough: false,
     // A folder without index.html is not a file: no redirect to its slashed form.
     redirect: false,
-    // A rebuilt bundle must show on the next reload.
+    // Cache-Control comes from the hosting rules.
     cacheControl: false,
-    setHeaders: (response: ServerResponse) => {
-      response.setHeader('Cache-Control', 'no-cache');
-      response.setHeader('X-Content-Type-Options', 'nosniff');
-    },
   });
 
   const server = createServer((request, response) => {
     // "production": error pages say the status only, never a stack or a path of this machine.
     const done = finalhandler(request, response, { env: 'production' });
+    // The rules match the address asked for, so an app address gets the rules of `/premium`,
+    // not of index.html. Set before serving: error pages carry them too.
+    const path = requestPath(request);
+    if (path !== null) {
+      for (const [key, value] of headersFor(path, rules)) response.setHeader(key, value);
+    }
+    compress(request, response, () => serveFile(request, response, done));
+  });
+
+  function serveFile(
+    request: IncomingMessage,
+    response: ServerResponse,
+    done: (error?: HttpError) => void,
+  ) {
     serve(request, response, (error?: HttpError) => {
       const status = error?.status ?? error?.statusCode;
       if (status === 404 && spaFallback && isAppAddress(request)) {
@@ -69,7 +137,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
       }
       done(error);
     });
-  });
+  }
 
   return new Promise((resolveStart, fail) => {
     server.once('error', fail);

@@ -1,8 +1,20 @@
 // The web export against a local emulator, shared by `npm start` and the e2e tests.
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { CONNECTION_SETTINGS } from '../../src/config/backend_settings';
+import { REPO_ROOT } from './emulator';
 import { bin, run, type Running } from './processes';
+import { finishWebExport } from './web_shell';
+
+/**
+ * Expo's tree shaking of production exports (metro.config.js keeps the ES modules it needs);
+ * the optimised graph is its prerequisite.
+ */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
 
 export type WebBuildOptions = {
   /** host:port of the Firestore emulator the bundle talks to. */
@@ -36,17 +48,46 @@ export function demoBuildEnv(
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: options.emulatorHost,
     EXPO_PUBLIC_MENU_LINK: options.menuLink,
+    ...TREE_SHAKING_ENV,
   };
 }
 
-/** Starts `expo export --platform web --clear` (--clear: Metro caches EXPO_PUBLIC_ values). */
+/** `expo export --platform web` with `args`, then the shell's own files (finishWebExport). */
+export function exportWeb(
+  args: readonly string[],
+  outputDir: string,
+  env: NodeJS.ProcessEnv,
+  quiet?: boolean,
+): Running {
+  const expo = run(
+    bin('expo'),
+    ['export', '--platform', 'web', ...args, '--output-dir', outputDir],
+    {
+      env,
+      quiet,
+    },
+  );
+  let finishing = false;
+  const done = expo.done.then(async (code) => {
+    finishing = true;
+    await finishWebExport(outputDir);
+    return code;
+  });
+  return {
+    child: expo.child,
+    done,
+    kill: () => {
+      if (!finishing) expo.kill();
+    },
+  };
+}
+
+/** Starts the web export with --clear (Metro caches EXPO_PUBLIC_ values). */
 export function buildWebApp(options: WebBuildOptions): Running {
-  const args = ['export', '--platform', 'web', '--clear'];
-  if (options.outputDir) args.push('--output-dir', options.outputDir);
   const env = demoBuildEnv(options);
   if (options.tmpDir) {
     mkdirSync(options.tmpDir, { recursive: true });
     env.TMPDIR = options.tmpDir;
   }
-  return run(bin('expo'), args, { env, quiet: options.quiet });
+  return exportWeb(['--clear'], options.outputDir ?? join(REPO_ROOT, 'dist'), env, options.quiet);
 }

@@ -34,6 +34,8 @@ export type BackendEnv = { [Name in ConnectionSetting]?: string } & {
 };
 
 export declare const DEMO_PROJECT_ID: string;
+export declare const DEMO_API_KEY: string;
+export declare const DEMO_APP_ID: string;
 export declare const DEFAULT_EMULATOR_HOST: string;
 export declare const CONNECTION_SETTINGS: readonly ConnectionSetting[];
 /** Set to something other than blanks. */

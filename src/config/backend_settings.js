@@ -3,6 +3,14 @@
 
 /** The project a build without backend settings talks to, always on a local emulator. */
 const DEMO_PROJECT_ID = 'demo-kickvault';
+/**
+ * The demo app's API key and app id: plainly not a real project's, yet in the forms that the
+ * native SDKs check at start (Firebase Installations refuses a key not matching
+ * /^A[\w-]{38}$/ and FCM's token sync fails with it). config/google-services.demo.json holds
+ * the same values.
+ */
+const DEMO_API_KEY = 'AIza-demo-kickvault-emulator-only-00000';
+const DEMO_APP_ID = '1:000000000000:android:0000000000000000000000';
 /** The Firestore emulator's conventional address, used by the demo build when none is given. */
 const DEFAULT_EMULATOR_HOST = '127.0.0.1:8080';
 
@@ -54,7 +62,7 @@ function resolveBackendSettings(env) {
 
   if (given.length === 0) {
     return {
-      options: { projectId: DEMO_PROJECT_ID },
+      options: { apiKey: DEMO_API_KEY, appId: DEMO_APP_ID, projectId: DEMO_PROJECT_ID },
       emulatorHost: emulator ?? parseEmulatorHost(DEFAULT_EMULATOR_HOST),
     };
   }
@@ -75,6 +83,8 @@ const CONNECTION_SETTINGS = CONNECTION_KEYS.map(([, name]) => name);
 module.exports = {
   CONNECTION_KEYS,
   DEMO_PROJECT_ID,
+  DEMO_API_KEY,
+  DEMO_APP_ID,
   DEFAULT_EMULATOR_HOST,
   CONNECTION_SETTINGS,
   present,

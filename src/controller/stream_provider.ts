@@ -35,6 +35,13 @@ export type FeedNotice = 'savedList' | 'nothingToShow' | 'reconnecting' | null;
 /** A stream's state as pages draw it, and beside it the notice for that state. */
 export type StreamProvider<T> = Atom<StreamState<T>> & { readonly notice: Atom<FeedNotice> };
 
+/**
+ * How often, in this store, a feed that was waiting for the server has heard from it again:
+ * at the first answer after start, and each time the connection comes back. What was fetched
+ * in vain meanwhile (the badges) can then be fetched again.
+ */
+export const serverReturns = atom(0);
+
 /** How long a saved list, or loading, may go without the server before the page says so. */
 export const SERVER_GRACE_MS = 2000;
 
@@ -154,9 +161,11 @@ export function streamProvider<T>(
         set(graceAtom, timer);
       };
       const update = (event: StreamEvent<T>) => {
-        const next = advance(get(trackedAtom), event, isEmpty);
+        const before = get(trackedAtom);
+        const next = advance(before, event, isEmpty);
         set(trackedAtom, next);
         followGrace(next);
+        if (next.confirmed && !before.confirmed) set(serverReturns, (count) => count + 1);
       };
 
       followGrace(get(trackedAtom));

@@ -9,23 +9,40 @@ export type PermissionStatus =
 
 export type NotificationPermissionService = {
   status(): Promise<PermissionStatus>;
-  /** Shows the system prompt; the answer is not reported. */
-  request(): Promise<void>;
+  /** Shows the system prompt where there is one; resolves with the status after the answer. */
+  request(): Promise<PermissionStatus>;
 };
 
-/** The part of a push message the app reads. */
-export type PushMessage = { readonly messageId?: string | null };
+/** The part of a push message the app reads: its id, and its data part (the feed it names). */
+export type PushMessage = {
+  readonly messageId?: string | null;
+  readonly data?: Readonly<Record<string, unknown>>;
+};
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 export type PushMessagingService = {
   /** Registers the handler for messages that arrive while no screen is in front. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): Promise<void>;
+  /** Follows these topics; following one again changes nothing. */
+  subscribeToTopics(topics: readonly string[]): Promise<void>;
+  /** The notification whose tap started the app from closed, or null. */
+  initialNotification(): Promise<PushMessage | null>;
+  /** Hears each tap on a notification that brings the app back from the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
 };
 
 export type UrlLauncherService = {
   /** Opens the address in another application; rejects when nothing can open it. */
   openExternal(url: string): Promise<void>;
+};
+
+export type LaunchScreenService = {
+  /**
+   * The app's splash screen is drawn: the one the platform showed before the app's code ran
+   * (the web page's own, drawn by its HTML) can go.
+   */
+  splashDrawn(): void;
 };
 
 /** One document of a query's result, as the database client hands it over. */

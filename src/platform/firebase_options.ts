@@ -5,7 +5,8 @@ export type ReportedOptions = { readonly [K in keyof FirebaseConnectionOptions]?
 
 /**
  * The names of the build settings whose value differs from the app's own options, in the
- * settings' order. Only what the build sets is compared: the demo build sets the project alone.
+ * settings' order. Only what the build sets is compared: the demo build sets its
+ * key, app id and project.
  */
 export function differingSettings(
   app: ReportedOptions,

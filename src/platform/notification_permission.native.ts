@@ -17,6 +17,7 @@ export const notificationPermission: NotificationPermissionService = {
     return FROM_LIBRARY[status] ?? 'restricted';
   },
   async request() {
-    await requestNotifications([]);
+    const { status } = await requestNotifications([]);
+    return FROM_LIBRARY[status] ?? 'restricted';
   },
 };

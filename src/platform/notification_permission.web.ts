@@ -1,20 +1,13 @@
 import type { NotificationPermissionService } from './contracts';
 
-// "default" means the user was never asked (or dismissed the prompt): ask again.
-// "denied" is the browser's final answer for this site.
+// The web build receives no push messages, so notifications are not available to it: start-up
+// never asks. A prompt on page load could only be refused, and browsers hold that against the
+// site (Chromium quiets its later prompts).
 export const notificationPermission: NotificationPermissionService = {
   async status() {
-    if (typeof Notification === 'undefined') return 'restricted';
-    switch (Notification.permission) {
-      case 'granted':
-        return 'granted';
-      case 'denied':
-        return 'permanentlyDenied';
-      default:
-        return 'denied';
-    }
+    return 'restricted';
   },
   async request() {
-    await Notification.requestPermission();
+    return 'restricted';
   },
 };

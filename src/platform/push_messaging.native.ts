@@ -1,4 +1,10 @@
-import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import {
+  getInitialNotification,
+  getMessaging,
+  onNotificationOpenedApp,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+} from '@react-native-firebase/messaging';
 
 import type { PushMessagingService } from './contracts';
 
@@ -7,4 +13,10 @@ export const pushMessaging: PushMessagingService = {
   async setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(), handler);
   },
+  async subscribeToTopics(topics) {
+    const messaging = getMessaging();
+    await Promise.all(topics.map((topic) => subscribeToTopic(messaging, topic)));
+  },
+  initialNotification: async () => getInitialNotification(getMessaging()),
+  onNotificationOpened: (listener) => onNotificationOpenedApp(getMessaging(), listener),
 };

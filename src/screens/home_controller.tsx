@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -10,6 +10,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { colors } from '../theme/colors';
 import { iconCodePoints } from '../theme/fonts';
 import { chrome, fontSizes } from '../theme/sizes';
+import { accessibility } from '../widgets/accessibility';
 import { BottomNavBar, type BottomNavItem } from '../widgets/bottom_nav_bar';
 import { PageBackground } from '../widgets/page_background';
 import { PopupMenuButton, useCloseMenu } from '../widgets/popup_menu_button';
@@ -54,6 +55,17 @@ export function drawerItem(): ReactElement {
   return <DrawerItemRow key="view-more-mods" />;
 }
 
+/** One page of the pager; the one out of sight is out of the keyboard's and screen readers' reach. */
+function ShellPage({ away, children }: { away: boolean; children: ReactNode }) {
+  const host = useRef<View>(null);
+  useEffect(() => accessibility.keepOut(host.current, away), [away]);
+  return (
+    <View ref={host} style={styles.shellPage}>
+      {children}
+    </View>
+  );
+}
+
 /** The home shell: app bar with the menu, the two pages side by side, the bottom tabs. */
 export function HomeController() {
   // The route's tab is where the shell opens (an address such as "/premium", on the web) and
@@ -85,14 +97,23 @@ export function HomeController() {
   );
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: { key: string } }) =>
-      route.key === 'tips' ? pages[0] : pages[1],
-    [pages],
+    ({ route }: SceneRendererProps & { route: { key: string } }) => {
+      const page = route.key === 'tips' ? 0 : 1;
+      return <ShellPage away={page !== index}>{pages[page]}</ShellPage>;
+    },
+    [pages, index],
   );
 
   return (
     <View style={styles.shell}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View
+        style={[
+          styles.appBar,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        testID="app-bar"
+        {...accessibility.landmark('banner')}
+      >
         <PopupMenuButton entries={drawerItem} accessibilityLabel="Show menu" />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           K I C K V A U L T
@@ -115,6 +136,7 @@ export function HomeController() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.page },
+  shellPage: { flex: 1 },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,14 +5,16 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { allOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
 import { FREE_FEED } from '../models/feeds';
-import { withCardKeys } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
+import { accessibility } from '../widgets/accessibility';
+import { useBadgeRetry } from '../widgets/badge_retry';
+import { ContentColumn, useListContentStyle } from '../widgets/content_column';
 import { FeedError } from '../widgets/feed_error';
-import { OddItem } from '../widgets/odd_item';
+import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
 
 // Read once per store, at the first read, and never again: a page left open past midnight
@@ -25,7 +27,11 @@ export const uploadTimeProvider: Atom<string> = atom((get) => get(firstReadDate)
 const PLACEHOLDERS = Array.from({ length: sizes.placeholderCount }, (_, index) => index);
 
 function Placeholder() {
-  return <View style={styles.placeholder} testID="odd-placeholder" />;
+  return (
+    <ContentColumn>
+      <View style={styles.placeholder} testID="odd-placeholder" />
+    </ContentColumn>
+  );
 }
 
 function DayHeader({ text }: { text: string }) {
@@ -44,9 +50,7 @@ function GroupBlock({ group }: { group: OddsGroup }) {
   return (
     <View style={styles.group} testID="odds-group">
       <DayHeader text={group.key} />
-      {withCardKeys(group.tips).map(({ key, tip }) => (
-        <OddItem key={key} tip={tip} />
-      ))}
+      <OddCards tips={group.tips} />
     </View>
   );
 }
@@ -55,27 +59,39 @@ function OddsList({ tips }: { tips: readonly OddModel[] }) {
   // A plain ScrollView, not a virtualised list: the tips page draws every day and every card
   // of the feed at once, so scrolling never reaches a card still to be drawn and every badge
   // starts loading with the list. (On the web the browser skips laying out off-screen cards.)
+  // The shell's bottom bar lies below the list, clear of the navigation bar already.
+  const content = useListContentStyle({ bottom: false });
   return (
-    <ScrollView style={styles.fill} testID="odds-list">
-      {groupByUploadTime(tips).map((group) => (
-        <GroupBlock key={group.key} group={group} />
-      ))}
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={content}
+      testID="odds-list"
+      {...accessibility.scrollList('Tips')}
+    >
+      <ContentColumn>
+        {groupByUploadTime(tips).map((group) => (
+          <GroupBlock key={group.key} group={group} />
+        ))}
+      </ContentColumn>
     </ScrollView>
   );
 }
 
 function FreeFeedView() {
   const feed = useFeed(allOddsProvider(FREE_FEED));
+  const content = useListContentStyle({ bottom: false });
 
   switch (feed.status) {
     case 'loading':
       return (
         <FlatList
           style={styles.fill}
+          contentContainerStyle={content}
           data={PLACEHOLDERS}
           keyExtractor={String}
           renderItem={() => <Placeholder />}
           testID="odds-loading"
+          {...accessibility.scrollList('Tips')}
         />
       );
     case 'error':
@@ -87,6 +103,7 @@ function FreeFeedView() {
 
 /** The free feed, live: placeholders while it loads, its error, or its tips by upload day. */
 export function HomePage() {
+  useBadgeRetry();
   return (
     <>
       <OfflineNotice feed={allOddsProvider(FREE_FEED)} />

@@ -1,21 +1,38 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PREMIUM_SECTIONS } from '../models/premium_sections';
 import { layout } from '../theme/sizes';
+import { ContentColumn, useListContentStyle } from '../widgets/content_column';
 import { VipItem } from '../widgets/vip_item';
 
-/** The five premium sections as a fixed column; it never scrolls. */
+/**
+ * The five premium sections as a fixed column that never scrolls on a phone (held upright, the
+ * part below a short page area stays out of sight). A large screen, whose portrait lock
+ * Android 16 ignores, can be held sideways with less height than the column: there it
+ * scrolls, so that no section is out of reach.
+ */
 export function VipMenu() {
+  const content = useListContentStyle({ bottom: false });
+  const { width, height } = useWindowDimensions();
   return (
-    <View style={styles.menu} testID="vip-menu">
-      {PREMIUM_SECTIONS.map((section) => (
-        <VipItem key={section.code} title={section.title} code={section.code} />
-      ))}
-    </View>
+    <ScrollView
+      style={styles.menu}
+      contentContainerStyle={content}
+      scrollEnabled={Math.min(width, height) >= layout.largeScreenMinWidth}
+      overScrollMode="never"
+      testID="vip-menu"
+    >
+      <ContentColumn>
+        <View style={styles.topGap} />
+        {PREMIUM_SECTIONS.map((section) => (
+          <VipItem key={section.code} title={section.title} code={section.code} />
+        ))}
+      </ContentColumn>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  // What does not fit below the page area stays out of sight.
-  menu: { flex: 1, paddingTop: layout.menuTopGap, overflow: 'hidden' },
+  menu: { flex: 1 },
+  topGap: { height: layout.menuTopGap },
 });

@@ -4,14 +4,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { vipOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
-import { withCardKeys } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import type { OddModel } from '../models/odd_model';
 import { formatTotalOdds } from '../models/total_odds';
 import { colors } from '../theme/colors';
 import { fontSizes, layout } from '../theme/sizes';
+import { accessibility } from '../widgets/accessibility';
+import { useBadgeRetry } from '../widgets/badge_retry';
+import { ContentColumn, useListContentStyle } from '../widgets/content_column';
 import { FeedError } from '../widgets/feed_error';
-import { OddItem } from '../widgets/odd_item';
+import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { PageBackground } from '../widgets/page_background';
 import { uploadTimeProvider } from './home_page';
@@ -23,6 +25,7 @@ export function vipPageOptions(title: string): NativeStackNavigationOptions {
     title,
     headerStyle: { backgroundColor: colors.page },
     headerTitleStyle: { fontWeight: 'bold' },
+    header: accessibility.pageHeader,
   };
 }
 
@@ -32,9 +35,7 @@ function GroupBlock({ group }: { group: OddsGroup }) {
       <Text style={styles.blockHeader} accessibilityRole="header">
         {group.key}
       </Text>
-      {withCardKeys(group.tips).map(({ key, tip }) => (
-        <OddItem key={key} tip={tip} />
-      ))}
+      <OddCards tips={group.tips} />
       <View style={styles.totalRow}>
         <Text style={styles.totalText}>{`Total Odds: ${formatTotalOdds(group.tips)}`}</Text>
       </View>
@@ -45,11 +46,20 @@ function GroupBlock({ group }: { group: OddsGroup }) {
 function OddsBlocks({ tips }: { tips: readonly OddModel[] }) {
   // A plain ScrollView, not a virtualised list: a section page draws every day and every card
   // at once, like the tips page, each day closed by its total.
+  // The page reaches the bottom of the screen: its last total ends above the navigation bar.
+  const content = useListContentStyle({ bottom: true });
   return (
-    <ScrollView style={styles.list} testID="odds-list">
-      {groupByUploadTime(tips).map((group) => (
-        <GroupBlock key={group.key} group={group} />
-      ))}
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={content}
+      testID="odds-list"
+      {...accessibility.scrollList('Tips')}
+    >
+      <ContentColumn>
+        {groupByUploadTime(tips).map((group) => (
+          <GroupBlock key={group.key} group={group} />
+        ))}
+      </ContentColumn>
     </ScrollView>
   );
 }
@@ -60,7 +70,7 @@ function FeedView({ code }: { code: string }) {
     case 'loading':
       return (
         <View style={styles.below}>
-          <ActivityIndicator testID="odds-loading" />
+          <ActivityIndicator testID="odds-loading" accessibilityLabel="Loading tips" />
         </View>
       );
     case 'error':
@@ -74,12 +84,19 @@ function FeedView({ code }: { code: string }) {
 /** One premium section's feed under today's date, each day closed by its total odds. */
 export function VipPage({ code }: { code: string }) {
   const today = useAtomValue(uploadTimeProvider);
+  useBadgeRetry();
+  // The band spans the screen; its date lines up with the column's start.
+  const band = useListContentStyle({ bottom: false });
   return (
     <PageBackground>
-      <View style={styles.banner}>
-        <Text style={styles.bannerText} testID="date-banner">
-          {today}
-        </Text>
+      <View style={[band, styles.banner]}>
+        <ContentColumn>
+          <View style={styles.bannerInner}>
+            <Text style={styles.bannerText} testID="date-banner">
+              {today}
+            </Text>
+          </View>
+        </ContentColumn>
       </View>
       <OfflineNotice feed={vipOddsProvider(code)} />
       <FeedView code={code} />
@@ -92,7 +109,8 @@ export function VipPageRoute({ route }: RootScreenProps<'Vip'>) {
 }
 
 const styles = StyleSheet.create({
-  banner: { padding: layout.bannerPadding, backgroundColor: colors.banner },
+  banner: { backgroundColor: colors.banner },
+  bannerInner: { padding: layout.bannerPadding },
   bannerText: { color: colors.white, fontSize: fontSizes.heading, fontWeight: 'bold' },
   below: { alignItems: 'center' },
   list: { flex: 1 },

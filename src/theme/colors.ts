@@ -4,6 +4,12 @@ export function argb(value: number): string {
   return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }
 
+/** An opaque #RRGGBBAA colour as #RRGGBB, the form web manifests and Android resources take. */
+export function opaqueHex(color: string): string {
+  if (!/^#[0-9A-F]{6}FF$/i.test(color)) throw new Error(`not an opaque colour: ${color}`);
+  return color.slice(0, 7);
+}
+
 export const colors = {
   /** Page background and app bars. */
   page: argb(0xff3b537e),
@@ -18,6 +24,8 @@ export const colors = {
   whiteClear: argb(0x00ffffff),
   black: argb(0xff000000),
   amber: argb(0xffffc107),
+  /** The keyboard focus ring on the web: the tabs' amber, clear of every dark blue it meets. */
+  focusRing: argb(0xffffc107),
   /** Tip card status colours at 70 % opacity. */
   won: argb(0xb310e110),
   lost: argb(0xb3ec4646),

@@ -1,3 +1,6 @@
+// assets/fonts/la-solid-900.ttf is Line Awesome 1.3.0's solid font (Icons8, MIT licence), copied
+// from the npm package's dist/line-awesome/fonts/; the app needs no more of the package.
+
 /** The icon font's family name, as the app registers it. */
 export const ICON_FONT_FAMILY = 'Awesome Line Icons 1.3.0';
 

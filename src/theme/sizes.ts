@@ -36,6 +36,14 @@ export const sizes = {
  * the offline notice.
  */
 export const layout = {
+  /**
+   * The widest the lists and the section menu grow: on tablets and unfolded phones (600 dp
+   * and wider, where Android 16 ignores the portrait lock) the phone's layout stands centred
+   * at this width, over a background that fills the screen.
+   */
+  maxContentWidth: 600,
+  /** The smallest screen width (dp) from which Android 16 ignores the portrait lock. */
+  largeScreenMinWidth: 600,
   cardMarginHorizontal: 10,
   cardMarginVertical: 5,
   cardPadding: 10,
@@ -90,4 +98,6 @@ export const chrome = {
   tabHeight: 56,
   tabPaddingVertical: 6,
   messagePadding: 24,
+  /** The web's keyboard focus ring, drawn just inside the focused element's edge. */
+  focusRingWidth: 2,
 } as const;

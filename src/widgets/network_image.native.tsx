@@ -1,10 +1,10 @@
 import { Image, type ImageTransition } from 'expo-image';
-import { memo, startTransition, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { curves, layout, sizes } from '../theme/sizes';
-import type { NetworkImageComponent, NetworkImageProps } from './contracts';
+import type { NetworkImageComponent, NetworkImageProps, RetryFailedBadges } from './contracts';
 import { MaterialIcon } from './material_icon';
 
 /** fading: the image is in and the spinner is fading out above it. */
@@ -16,6 +16,13 @@ const FADE_IN: ImageTransition = {
   effect: 'cross-dissolve',
 };
 const FADE_OUT_EASING = Easing.bezier(...curves.easeOut);
+
+/** The failed badges on screen, each waiting to be told to try again. */
+const failedBadges = new Set<() => void>();
+
+export const retryFailedBadges: RetryFailedBadges = () => {
+  for (const retry of [...failedBadges]) retry();
+};
 
 /**
  * A badge from the network, cached in memory and on disk by its address. A spinner stands
@@ -31,12 +38,30 @@ export const NetworkImage: NetworkImageComponent = memo(function NetworkImage(
 
 function Badge({ uri, size, tile, testID }: NetworkImageProps) {
   const [status, setStatus] = useState<LoadStatus>('loading');
-  const [spinnerOpacity] = useState(() => new Animated.Value(1));
+  // Each retry is a new image element: the loader tries the address again.
+  const [attempt, setAttempt] = useState(0);
+  // A fresh value per attempt: one that drove a view now gone is not reused.
+  const [spinnerOpacity, setSpinnerOpacity] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    if (status !== 'failed') return;
+    const retry = () => {
+      failedBadges.delete(retry);
+      setSpinnerOpacity(new Animated.Value(1));
+      setAttempt((count) => count + 1);
+      setStatus('loading');
+    };
+    failedBadges.add(retry);
+    return () => {
+      failedBadges.delete(retry);
+    };
+  }, [status]);
   const box = useMemo(() => ({ width: size, height: size }), [size]);
-  // Made once: when the spinner goes, the image is not drawn again.
+  // Made once per attempt: when the spinner goes, the image is not drawn again.
   const image = useMemo(
     () => (
       <Image
+        key={attempt}
         testID={testID}
         source={{ uri, cacheKey: uri }}
         cachePolicy="memory-disk"
@@ -59,7 +84,7 @@ function Badge({ uri, size, tile, testID }: NetworkImageProps) {
         onError={() => setStatus('failed')}
       />
     ),
-    [uri, box, testID, spinnerOpacity],
+    [uri, box, testID, spinnerOpacity, attempt],
   );
 
   if (status === 'failed') {

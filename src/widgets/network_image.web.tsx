@@ -2,7 +2,7 @@ import { memo, type SyntheticEvent } from 'react';
 
 import { colors } from '../theme/colors';
 import { curves, layout, sizes } from '../theme/sizes';
-import type { NetworkImageComponent, NetworkImageProps } from './contracts';
+import type { NetworkImageComponent, NetworkImageProps, RetryFailedBadges } from './contracts';
 import { materialGlyph } from './material_icon';
 import { addStyleSheet, cubicBezier } from './web_css';
 
@@ -66,6 +66,23 @@ function markBox(event: SyntheticEvent<HTMLImageElement>, state: 'loaded' | 'fai
 }
 const onLoad = (event: SyntheticEvent<HTMLImageElement>) => markBox(event, 'loaded');
 const onError = (event: SyntheticEvent<HTMLImageElement>) => markBox(event, 'failed');
+
+/**
+ * Back to loading, and the same address asked for again: setting an image's source, even to
+ * the one it has, makes the browser fetch what it could not before.
+ */
+export const retryFailedBadges: RetryFailedBadges = () => {
+  if (typeof document === 'undefined') return;
+  for (const box of document.querySelectorAll(`.kv-badge[${STATE}=failed]`)) {
+    const image = box.querySelector('img');
+    box.removeAttribute(STATE);
+    const source = image?.getAttribute('src');
+    if (image && source) image.setAttribute('src', source);
+  }
+};
+
+// The browser says when it is back online, before any feed has heard from the server.
+if (typeof window !== 'undefined') window.addEventListener('online', retryFailedBadges);
 
 /**
  * A badge from the network, through the browser's memory and disk cache, keyed by its

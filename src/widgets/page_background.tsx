@@ -3,7 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { sizes } from '../theme/sizes';
-import { AppImage } from './app_image';
+import { accessibility } from './accessibility';
+import { BackgroundLogo } from './background_logo';
 
 type Props = {
   children?: ReactNode;
@@ -11,17 +12,15 @@ type Props = {
   testID?: string;
 };
 
-/** The page colour with the logo faintly over it, under the page's own content. */
+/**
+ * The page colour with the logo faintly over it, under the page's own content: the page's
+ * main area.
+ */
 export function PageBackground({ children, style, testID }: Props) {
   return (
-    <View style={[styles.page, style]} testID={testID}>
-      <View style={[StyleSheet.absoluteFill, styles.logoLayer]}>
-        <AppImage
-          source={require('../../assets/logo.jpeg')}
-          contentFit="cover"
-          style={styles.logo}
-          testID="page-background-logo"
-        />
+    <View style={[styles.page, style]} testID={testID} {...accessibility.landmark('main')}>
+      <View style={[StyleSheet.absoluteFill, styles.logoLayer]} aria-hidden>
+        <BackgroundLogo />
       </View>
       {children}
     </View>
@@ -31,5 +30,4 @@ export function PageBackground({ children, style, testID }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   logoLayer: { opacity: sizes.backgroundLogoOpacity, pointerEvents: 'none' },
-  logo: { width: '100%', height: '100%' },
 });

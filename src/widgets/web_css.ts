@@ -1,6 +1,7 @@
 // For the widgets that the browser draws as plain elements: their rules, added once to the
 // page, and the base boxes and texts that react-native-web gives its views and texts, so
-// such a widget lays out and reads exactly like one made of views.
+// such a widget lays out and reads exactly like one made of views. react-native-web has no
+// public way to lend those to plain elements; a browser test holds the copies equal to its own.
 import { WEB_SYSTEM_FONT } from '../theme/fonts';
 
 /** Adds the rules to the page; called once per widget module, at load. */

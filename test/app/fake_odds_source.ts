@@ -1,4 +1,4 @@
-import type { StreamObserver } from '../../src/controller/stream_provider';
+import type { SnapshotSource, StreamObserver } from '../../src/controller/stream_provider';
 import type { OddModel } from '../../src/models/odd_model';
 import {
   decodeSnapshot,
@@ -7,7 +7,8 @@ import {
 } from '../../src/repository/odds_repository';
 
 type Tips = readonly OddModel[];
-type Event = { kind: 'data'; value: Tips } | { kind: 'error'; error: unknown };
+type Event =
+  { kind: 'data'; value: Tips; from?: SnapshotSource } | { kind: 'error'; error: unknown };
 
 /** Which repository operation opened a feed: getAllOdds or getVIPOdds. */
 export type FeedFamily = 'all' | 'vip';
@@ -37,9 +38,9 @@ export class FakeFeed {
     return this.observers.size > 0;
   }
 
-  /** A new snapshot of decoded tips. */
-  next(tips: Tips): void {
-    this.emit({ kind: 'data', value: tips });
+  /** A new snapshot of decoded tips, from the server unless `from` says the saved copy. */
+  next(tips: Tips, from?: SnapshotSource): void {
+    this.emit({ kind: 'data', value: tips, from });
   }
 
   /** A new snapshot of raw documents, decoded the way the repository does: all or nothing. */
@@ -65,7 +66,7 @@ export class FakeFeed {
   }
 
   private deliver(observer: StreamObserver<Tips>, event: Event): void {
-    if (event.kind === 'data') observer.next(event.value);
+    if (event.kind === 'data') observer.next(event.value, event.from);
     else observer.error(event.error);
   }
 }

@@ -4,10 +4,11 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../src/main';
 import { oddsRepoProvider } from '../../src/repository/odds_repository';
@@ -27,7 +28,22 @@ type Options = {
   store?: Store;
   /** The navigator's routes to start from, as an address would give them. */
   initialState?: InitialState;
+  /** Where the system bars lie over the window, edge to edge; none when left out. */
+  insets?: EdgeInsets;
 };
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * Gives the window this size, in dp, until the returned function puts the old one back
+ * (useWindowDimensions follows at once).
+ */
+export function resizeWindow(width: number, height: number): () => void {
+  const window = Dimensions.get('window');
+  const screen = Dimensions.get('screen');
+  Dimensions.set({ window: { ...window, width, height }, screen: { ...screen, width, height } });
+  return () => Dimensions.set({ window, screen });
+}
 
 /** A store whose repository is the fake, set before anything watches a feed. */
 export function storeWith(source: FakeOddsSource): Store {
@@ -40,9 +56,11 @@ function prepare(options: Options) {
   const source = options.source ?? new FakeOddsSource();
   const store = options.store ?? storeWith(source);
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  const { width, height } = Dimensions.get('window');
+  const metrics = { frame: { x: 0, y: 0, width, height }, insets: options.insets ?? NO_INSETS };
   const wrap = (children: ReactNode) => (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer ref={navigation} initialState={options.initialState}>
           {children}
         </NavigationContainer>
@@ -94,4 +112,11 @@ export function topHeader(): RenderedNode | undefined {
       node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden !== true,
   );
   return headers.at(-1);
+}
+
+/** Every badge on the screen reports its image loaded. */
+export function loadAllBadges(): void {
+  for (const badge of screen.getAllByTestId(/-badge$/)) {
+    fireEvent(badge, 'load', { nativeEvent: { cacheType: 'none', source: {} } });
+  }
 }

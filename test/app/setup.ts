@@ -1,35 +1,28 @@
+import 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+
+import { phone } from './native_modules';
+
 // SafeAreaProvider renders nothing under Jest without its mock.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Native modules with no JS fallback: stand-ins that answer like a fresh install.
-jest.mock('react-native-permissions', () => {
-  const RESULTS = {
-    UNAVAILABLE: 'unavailable',
-    BLOCKED: 'blocked',
-    DENIED: 'denied',
-    GRANTED: 'granted',
-    LIMITED: 'limited',
-  };
-  return {
-    RESULTS,
-    checkNotifications: jest.fn(async () => ({ status: RESULTS.GRANTED, settings: {} })),
-    requestNotifications: jest.fn(async () => ({ status: RESULTS.GRANTED, settings: {} })),
-  };
-});
-// The native Firebase app and Firestore client, at their import: see native_firebase.ts.
-jest.mock('@react-native-firebase/app', () => jest.requireActual('./native_firebase').appModule);
-jest.mock(
-  '@react-native-firebase/firestore',
-  () => jest.requireActual('./native_firebase').firestoreModule,
-);
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({})),
-  setBackgroundMessageHandler: jest.fn(),
-}));
-
 // Jest cannot load font files: treat every font as loaded, so icon components draw their
 // glyph on the first render instead of an empty placeholder that updates later.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Every test starts on a fresh install on the phone stood in by native_modules.ts.
+beforeEach(() => phone.reset());
+
+// A fresh copy of the app (fresh_app.ts) takes over the globals that the native side sends
+// events and tasks through; the tests after it get this file's copy of React Native back.
+const RUNTIME = ['__rctDeviceEventEmitter', '__fbBatchedBridge'].map(
+  (name) => [name, Reflect.get(globalThis, name)] as const,
+);
+afterEach(() => {
+  for (const [name, value] of RUNTIME) {
+    Object.defineProperty(globalThis, name, { configurable: true, value });
+  }
+});

@@ -27,9 +27,29 @@ const SECTIONS: Record<SectionCode, string> = {
   sp: 'Special VIP',
   fx: 'Fixed VIP',
 };
+// Each section's days in the demo data, newest first, their odds multiplied out by hand.
+const DAY_TOTALS: Record<SectionCode, string[]> = {
+  '10p': [
+    '10.57', // 2.10 x 1.90 x 2.65 = 10.5735
+    '13.83', // 2.30 x 1.85 x 3.25 = 13.82875
+    '6.30', // 1.5 x 4.20
+  ],
+  cs: ['51.00', '99.00'], // 8.50 x 6.00; 9.00 x 11.00
+  ht: [
+    '73.24', // 3.10 x 4.50 x 5.25 = 73.2375
+    '19.18', // 2.95 x 6.50 = 19.175
+  ],
+  sp: [
+    '13.80', // 2.40 x 5.75
+    '4.80',
+    '41.33', // 3.60 x 2.80 x 4.1 = 41.328
+  ],
+  fx: ['3.51', '2.20'], // 1.80 x 1.95; 2.20
+};
 const WON = 'rgba(16, 225, 16, 0.7)';
 const failedBadge = (testId: string) => `[data-testid="${testId}"][data-state="failed"]`;
 const OPEN = 'rgba(16, 120, 225, 0.7)';
+const LOST = 'rgba(236, 70, 70, 0.7)';
 
 const browser = browserForFile();
 let context: BrowserContext;
@@ -130,6 +150,31 @@ test("an operator's add, win and delete reach the open page without a reload", a
   expect(errors).toEqual([]);
 });
 
+// The web card is its own drawing (plain elements, one class per status): the same table
+// as the Android card's.
+test('each status draws its own gradient; a tip marked both won and lost is drawn as won', async () => {
+  await openShell(page);
+  await visible(page.getByTestId('odds-group')).first().waitFor();
+  const statuses = [
+    { homeTeam: 'Status Won', isWon: true, isLost: false, colours: [WON, OPEN] },
+    { homeTeam: 'Status Lost', isWon: false, isLost: true, colours: [LOST, OPEN] },
+    { homeTeam: 'Status Open', isWon: false, isLost: false, colours: [OPEN, OPEN] },
+    { homeTeam: 'Status Both', isWon: true, isLost: true, colours: [WON, OPEN] },
+  ];
+  const feed = adminDb().collection('free');
+  for (const { homeTeam, isWon, isLost } of statuses) {
+    await feed.doc(homeTeam).set(operatorTip({ id: homeTeam, homeTeam, isWon, isLost }));
+  }
+
+  const shown = [];
+  for (const { homeTeam } of statuses) {
+    await card(homeTeam).waitFor({ timeout: 10_000 });
+    shown.push({ homeTeam, colours: await cardColours(homeTeam) });
+  }
+  expect(shown).toEqual(statuses.map(({ homeTeam, colours }) => ({ homeTeam, colours })));
+  expect(errors).toEqual([]);
+});
+
 test('a document without "pick" shows the error instead of the list, and mending it brings the list back', async () => {
   await openShell(page);
   await visible(page.getByTestId('odds-group')).first().waitFor();
@@ -182,9 +227,10 @@ test("each section opens with its title, today, and each day's total odds; back 
     const banner = visible(page.getByTestId('date-banner'));
     expect(await banner.innerText()).toBe(today);
 
-    const expected = days(demo()[code]).map(({ day, tips }) => ({
-      day,
-      total: `Total Odds: ${tips.reduce((product, tip) => product * Number(tip.data.odds), 1).toFixed(2)}`,
+    const dayKeys = days(demo()[code]).map(({ day }) => day);
+    const expected = DAY_TOTALS[code].map((total, index) => ({
+      day: dayKeys[index],
+      total: `Total Odds: ${total}`,
     }));
     const groups = visible(page.getByTestId('odds-group'));
     await waitFor(async () => (await groups.count()) === expected.length, 10_000, `${code} groups`);

@@ -2,6 +2,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { localDateText } from '../../src/models/local_date';
+import { TEXT_BASE, VIEW_BASE } from '../../src/widgets/web_css';
 import {
   adminDb,
   LOADING_BADGE,
@@ -178,5 +179,49 @@ test('a live insert at the top of a day reloads no badge of the other cards', as
   );
   expect(untagged).toBe(0);
   expect(await inserted.locator('img').count()).toBe(3);
+  expect(errors).toEqual([]);
+});
+
+// The web card is plain elements given the base that react-native-web gives its View and Text
+// (it has no public way to lend them), copied into web_css.ts: they must stay equal.
+test("the web card's base declarations equal react-native-web's own View and Text", async () => {
+  await open(412);
+  await page.getByTestId('odds-group').first().waitFor();
+  const differences = await page.evaluate(
+    ({ view, text }) => {
+      // The base class of a View and of a Text the page drew: the one named css-*.
+      const baseClass = (selector: string) => {
+        const drawn = document.querySelector(selector);
+        const found = [...(drawn?.classList ?? [])].filter((name) => name.startsWith('css-'));
+        if (found.length !== 1) throw new Error(`no one base class on ${selector}: ${found}`);
+        return found[0]!;
+      };
+      const bases: Record<string, string> = {
+        view: baseClass('[data-testid="odds-group"]'),
+        text: baseClass('[data-testid="odds-group"] [role="heading"]'),
+      };
+      const element = (setUp: (div: HTMLDivElement) => void) => {
+        const div = document.createElement('div');
+        setUp(div);
+        document.body.append(div);
+        return getComputedStyle(div);
+      };
+      const compare = (name: string, copied: string) => {
+        const theirs = element((div) => div.classList.add(bases[name]!));
+        const ours = element((div) => (div.style.cssText = copied));
+        return [...theirs]
+          .filter(
+            (property) => theirs.getPropertyValue(property) !== ours.getPropertyValue(property),
+          )
+          .map(
+            (property) =>
+              `${name} ${property}: ${theirs.getPropertyValue(property)} / ${ours.getPropertyValue(property)}`,
+          );
+      };
+      return [...compare('view', view), ...compare('text', text)];
+    },
+    { view: VIEW_BASE, text: TEXT_BASE },
+  );
+  expect(differences).toEqual([]);
   expect(errors).toEqual([]);
 });

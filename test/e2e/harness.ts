@@ -14,7 +14,8 @@ import {
 import { demoData, type DemoData } from '../../scripts/lib/demo_data';
 import { localDateText } from '../../src/models/local_date';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
-import { adminFirestore, clearFeeds, seedDemoData, type AdminDb } from '../../scripts/lib/seed';
+import { adminFirestore, type AdminDb } from '../../ops/lib/connection';
+import { clearFeeds, seedDemoData } from '../../scripts/lib/seed';
 
 function fromSetup(value: string | undefined, name: string): string {
   if (!value)

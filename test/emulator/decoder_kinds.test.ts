@@ -2,8 +2,7 @@
 import { FieldValue, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { doc, getDoc, getFirestore } from 'firebase/firestore';
 
-import { connect, type Connection } from '../../ops/lib/connection';
-import type { AdminDb } from '../../scripts/lib/seed';
+import { connect, type AdminDb, type Connection } from '../../ops/lib/connection';
 import { OddDecodeError, OddModel } from '../../src/models/odd_model';
 import { tipDoc } from '../fixtures/odds';
 import { connectClient, disconnect, emulatorHost } from './support';

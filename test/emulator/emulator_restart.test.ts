@@ -1,5 +1,5 @@
 import { clearEmulator, startEmulator, type RunningEmulator } from '../../scripts/lib/emulator';
-import { adminFirestore } from '../../scripts/lib/seed';
+import { adminFirestore } from '../../ops/lib/connection';
 import { emulatorHost } from './support';
 
 test('restart() comes back on the same port with the same data', async () => {

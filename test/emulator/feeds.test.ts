@@ -1,6 +1,6 @@
 import { createStore, type Atom } from 'jotai';
 
-import type { AdminDb } from '../../scripts/lib/seed';
+import type { AdminDb } from '../../ops/lib/connection';
 import {
   allOddsProvider,
   vipOddsProvider,

@@ -11,7 +11,7 @@ import {
 } from 'firebase/firestore';
 import { createStore } from 'jotai';
 
-import type { AdminDb } from '../../scripts/lib/seed';
+import type { AdminDb } from '../../ops/lib/connection';
 import { allOddsProvider } from '../../src/controller/odds_controller';
 import { FEED_NAMES } from '../../src/models/feeds';
 import { tipDoc } from '../fixtures/odds';

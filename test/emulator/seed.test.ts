@@ -3,7 +3,8 @@ import { createStore } from 'jotai';
 import { FEED_NAMES } from '../../src/models/feeds';
 import { SECTION_CODES } from '../../src/models/premium_sections';
 import { localDateText } from '../../src/models/local_date';
-import { seedDemoData, type AdminDb } from '../../scripts/lib/seed';
+import type { AdminDb } from '../../ops/lib/connection';
+import { seedDemoData } from '../../scripts/lib/seed';
 import { allOddsProvider, vipOddsProvider } from '../../src/controller/odds_controller';
 import { connectClient, disconnect, emulatorHost, waitFor } from './support';
 

@@ -5,7 +5,7 @@ import { getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Atom, createStore } from 'jotai';
 
 import { clearEmulator } from '../../scripts/lib/emulator';
-import { adminFirestore, type AdminDb } from '../../scripts/lib/seed';
+import { adminFirestore, type AdminDb } from '../../ops/lib/connection';
 import { resolveBackendSettings } from '../../src/config/backend_settings';
 import { startFirebase } from '../../src/platform/firebase_start';
 import { HOST_VARIABLE } from './global_setup';

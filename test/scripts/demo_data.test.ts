@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { daysBefore, demoData } from '../../scripts/lib/demo_data';
+import { demoData } from '../../scripts/lib/demo_data';
 import { FEED_NAMES, type FeedName } from '../../src/models/feeds';
 import { SECTION_CODES } from '../../src/models/premium_sections';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
@@ -17,14 +17,6 @@ const all = FEED_NAMES.flatMap((feed) => data[feed]);
 function daysOf(feed: FeedName) {
   return [...new Set(data[feed].map((t) => t.data.uploadTime))];
 }
-
-test.each([
-  ['2026-03-01', 1, '2026-02-28'],
-  ['2024-03-01', 1, '2024-02-29'],
-  ['2026-01-02', 3, '2025-12-30'],
-])('%s minus %i days is %s', (date, days, expected) => {
-  expect(daysBefore(date, days)).toBe(expected);
-});
 
 test('every demo document decodes as a tip, keeps all its keys, and ids are unique', () => {
   for (const tip of all) {

@@ -78,11 +78,28 @@ describe('finding the jar', () => {
       env: {},
       expected: 'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.19.9.jar',
     },
+    {
+      case: "the shared folder's copy comes last",
+      files: ['shared.jar', 'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.9.0.jar'],
+      env: {},
+      expected: 'home/.cache/firebase/emulators/cloud-firestore-emulator-v1.9.0.jar',
+    },
+    {
+      case: "only the shared folder's copy",
+      files: ['shared.jar'],
+      env: {},
+      expected: 'shared.jar',
+    },
     { case: 'nothing installed', files: [], env: {}, expected: null },
   ])('$case', ({ files, env, expected }) => {
     for (const file of files) touch(join(dir, file));
     const absolute = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, join(dir, v)]));
-    const found = findEmulatorJar(absolute, join(dir, 'home'), join(dir, 'gcloud.jar'));
+    const found = findEmulatorJar(
+      absolute,
+      join(dir, 'home'),
+      join(dir, 'gcloud.jar'),
+      join(dir, 'shared.jar'),
+    );
     expect(found.jar).toBe(expected === null ? null : join(dir, expected));
   });
 });
@@ -99,7 +116,12 @@ test.each([
 
 test('one message names everything missing and how to get it', () => {
   const run = () =>
-    locateEmulator({ JAVA_HOME: join(dir, 'no-jdk') }, join(dir, 'home'), join(dir, 'gcloud.jar'));
+    locateEmulator(
+      { JAVA_HOME: join(dir, 'no-jdk') },
+      join(dir, 'home'),
+      join(dir, 'gcloud.jar'),
+      join(dir, 'shared.jar'),
+    );
   expect(run).toThrow(EmulatorSetupError);
   expect(run).toThrow(/Java was not found[\s\S]*emulator jar was not found/);
   expect(run).toThrow(/gcloud components install cloud-firestore-emulator/);
@@ -158,6 +180,60 @@ describe('with a stand-in emulator', () => {
     expect(alive(child)).toBe(true);
     await emulator.stop();
     await waitFor(() => !alive(emulator.pid) && !alive(child), 10_000, 'both processes to be gone');
+  });
+});
+
+describe('the address it listens on', () => {
+  /** A stand-in that records its arguments and reports ready; the test stops it. */
+  async function standIn(options: Parameters<typeof startEmulator>[0]) {
+    const argsFile = join(dir, 'args');
+    const emulator = await startEmulator({
+      env: {
+        FIRESTORE_EMULATOR_JAR: touch(join(dir, 'emulator.jar')),
+        JAVA_HOME: fakeJavaHome(`echo "$@" > ${argsFile}; echo "${READY_LINE}."; sleep 60`),
+      },
+      ...options,
+    });
+    const args = readFileSync(argsFile, 'utf8').trim().split(' ');
+    return { emulator, flag: (name: string) => args[args.indexOf(name) + 1] };
+  }
+
+  /** A port that nothing listens on, or one this test holds. */
+  async function port(held: boolean) {
+    const server = createServer();
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const address = server.address();
+    if (typeof address !== 'object' || !address) throw new Error('no address');
+    if (!held) await new Promise((done) => server.close(done));
+    return { port: address.port, release: () => server.close() };
+  }
+
+  test.each([
+    { preferred: 'free', uses: 'it' },
+    { preferred: 'taken', uses: 'another' },
+  ])('a preferred port that is $preferred: uses $uses', async ({ preferred }) => {
+    const wanted = await port(preferred === 'taken');
+    const { emulator, flag } = await standIn({ preferPort: wanted.port });
+    try {
+      expect(flag('--port')).toBe(String(emulator.port));
+      if (preferred === 'free') expect(emulator.port).toBe(wanted.port);
+      else expect(emulator.port).not.toBe(wanted.port);
+      expect(flag('--host')).toBe('127.0.0.1');
+    } finally {
+      wanted.release();
+      await emulator.stop();
+    }
+  });
+
+  test('every interface when asked, reached locally on 127.0.0.1', async () => {
+    const { emulator, flag } = await standIn({ listenHost: '0.0.0.0' });
+    try {
+      expect(flag('--host')).toBe('0.0.0.0');
+      expect(emulator.listenHost).toBe('0.0.0.0');
+      expect(emulator.host).toBe(`127.0.0.1:${emulator.port}`);
+    } finally {
+      await emulator.stop();
+    }
   });
 });
 

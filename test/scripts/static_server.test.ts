@@ -2,8 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
+import {
+  headersFor,
+  hostingHeaderRules,
+  startStaticServer,
+  type StaticServer,
+} from '../../scripts/lib/static_server';
 
 let dir: string;
 let server: StaticServer;
@@ -13,6 +19,9 @@ beforeAll(async () => {
   const root = join(dir, 'site');
   mkdirSync(join(root, 'badges'), { recursive: true });
   mkdirSync(join(root, 'docs'), { recursive: true });
+  mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'index-0a1b.js'), SCRIPT);
+  writeFileSync(join(root, 'sw.js'), 'self.skipWaiting');
   writeFileSync(join(root, 'index.html'), '<title>app</title>');
   writeFileSync(join(root, 'app.js'), 'run()');
   writeFileSync(join(root, 'badges', 'a b.png'), 'PNG');
@@ -27,19 +36,43 @@ afterAll(async () => {
 
 /** A raw request: fetch would tidy "../" away before it left. */
 function get(path: string, method = 'GET', port = server.port) {
-  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>(
+  return getRaw(path, { method, port }).then(({ raw, ...rest }) => ({
+    ...rest,
+    body: raw.toString('utf8'),
+  }));
+}
+
+function getRaw(
+  path: string,
+  {
+    method = 'GET',
+    port = server.port,
+    encoding,
+  }: {
+    method?: string;
+    port?: number;
+    encoding?: string;
+  } = {},
+) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; raw: Buffer }>(
     (done, fail) => {
-      const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      const headers = encoding === undefined ? {} : { 'Accept-Encoding': encoding };
+      const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, headers: res.headers, raw: Buffer.concat(chunks) }),
+        );
       });
       req.on('error', fail);
       req.end();
     },
   );
 }
+
+// Long enough to be worth compressing.
+const SCRIPT = `${'render("tip");\n'.repeat(200)}`;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const HTML = 'text/html; charset=utf-8';
 const APP = '<title>app</title>';
@@ -57,6 +90,7 @@ test.each([
   ['/badges', HTML, APP],
   ['/badges/', HTML, APP],
   ['/docs', HTML, APP],
+  ['/sw.js', 'text/javascript; charset=utf-8', 'self.skipWaiting'],
 ])('GET %s is served', async (path, type, body) => {
   const response = await get(path);
   expect([response.status, response.headers['content-type'], response.body]).toEqual([
@@ -108,4 +142,63 @@ test('without the fallback, an address that is not a file is missing', async () 
   } finally {
     await plain.close();
   }
+});
+
+test.each([
+  // The browser's order of preference is the server's too: brotli first, then gzip.
+  ['br, gzip, deflate', 'br', brotliDecompressSync],
+  ['gzip, deflate', 'gzip', gunzipSync],
+  ['identity', undefined, (raw: Buffer) => raw],
+  [undefined, undefined, (raw: Buffer) => raw],
+])('Accept-Encoding %s gets %s', async (encoding, expected, decode) => {
+  const response = await getRaw('/_expo/static/js/web/index-0a1b.js', { encoding });
+  expect(response.status).toBe(200);
+  expect(response.headers['content-encoding']).toBe(expected);
+  expect(response.headers.vary).toMatch(/Accept-Encoding/i);
+  expect(decode(response.raw).toString('utf8')).toBe(SCRIPT);
+  if (expected) expect(response.raw.length).toBeLessThan(SCRIPT.length / 4);
+});
+
+test('hashed bundles are kept for a year; the shell, its worker and app addresses are revalidated', async () => {
+  const cases: [string, string][] = [
+    ['/_expo/static/js/web/index-0a1b.js', IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/premium/ht', 'no-cache'],
+    ['/badges/a%20b.png', 'no-cache'],
+  ];
+  const seen = await Promise.all(
+    cases.map(async ([path]) => [path, (await get(path)).headers['cache-control']]),
+  );
+  expect(seen).toEqual(cases);
+});
+
+test("firebase.json's hosting rules give each file its caching", () => {
+  const rules = hostingHeaderRules();
+  const cacheControl = (path: string) => headersFor(path, rules).get('cache-control');
+  expect(
+    [
+      '/_expo/static/js/web/index-d60897acd3a18f9394ad1f66bcb42f95.js',
+      '/_expo/static/css/x.css',
+      '/',
+      '/index.html',
+      '/premium/ht',
+      '/sw.js',
+      '/manifest.webmanifest',
+      '/icons/icon-192.png',
+      '/assets/assets/logo.3490852c.jpeg',
+    ].map((path) => [path, cacheControl(path)]),
+  ).toEqual([
+    ['/_expo/static/js/web/index-d60897acd3a18f9394ad1f66bcb42f95.js', IMMUTABLE],
+    ['/_expo/static/css/x.css', IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/premium/ht', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
+    ['/assets/assets/logo.3490852c.jpeg', 'no-cache'],
+  ]);
+  expect(headersFor('/premium', rules).get('x-content-type-options')).toBe('nosniff');
 });

@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEMO_PROJECT_ID, resolveBackendSettings } from '../../../src/config/backend_settings';
+import {
+  DEMO_PROJECT_ID,
+  resolveBackendSettings,
+  type FirebaseConnectionOptions,
+} from '../../../src/config/backend_settings';
 import { REAL_SETTINGS } from '../../fixtures/settings';
-import { DEMO_GOOGLE_SERVICES } from '../native_firebase';
+import { DEMO_GOOGLE_SERVICES, optionsFromGoogleServices } from '../native_modules';
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
 
@@ -13,12 +17,43 @@ it("the demo project is the Firebase CLI's default and the demo google-services.
   expect(readJson(DEMO_GOOGLE_SERVICES).project_info.project_id).toBe(DEMO_PROJECT_ID);
 });
 
+// What the native SDKs check at start: Firebase Installations' API key pattern, and FCM's app id
+// ("1:<project number>:android:<22 hex digits>"), whose number is the sender id.
+const API_KEY = /^A[\w-]{38}$/;
+const APP_ID = /^1:(\d{12}):android:[0-9a-f]{22}$/;
+
+describe.each<[string, () => Partial<Record<keyof FirebaseConnectionOptions, string | undefined>>]>(
+  [
+    ['the demo options', () => resolveBackendSettings({}).options],
+    ['the demo google-services.json', () => optionsFromGoogleServices(DEMO_GOOGLE_SERVICES)],
+  ],
+)('%s', (_name, options) => {
+  it("pass the SDKs' format checks and still say demo", () => {
+    const { apiKey, appId } = options();
+    expect(apiKey).toMatch(API_KEY);
+    expect(apiKey).toMatch(/demo/);
+    expect(appId).toMatch(APP_ID);
+    expect(appId?.match(APP_ID)?.[1]).toBe('000000000000');
+  });
+});
+
+it('the demo google-services.json is the app the demo options name', () => {
+  const file = optionsFromGoogleServices(DEMO_GOOGLE_SERVICES);
+  const demo = resolveBackendSettings({}).options;
+  expect(file).toMatchObject(demo);
+  expect(file.messagingSenderId).toBe(file.appId?.split(':')[1]);
+});
+
 const REAL = REAL_SETTINGS;
 
 describe('resolveBackendSettings', () => {
   it('builds the demo project on the local emulator when nothing is set', () => {
     expect(resolveBackendSettings({})).toEqual({
-      options: { projectId: 'demo-kickvault' },
+      options: {
+        apiKey: 'AIza-demo-kickvault-emulator-only-00000',
+        appId: '1:000000000000:android:0000000000000000000000',
+        projectId: 'demo-kickvault',
+      },
       emulatorHost: { host: '127.0.0.1', port: 8080 },
     });
     expect(

@@ -9,7 +9,7 @@ import {
   checkGoogleServicesProject,
 } from '../../../src/config/google_services';
 import { REAL_SETTINGS } from '../../fixtures/settings';
-import { DEMO_GOOGLE_SERVICES } from '../native_firebase';
+import { DEMO_GOOGLE_SERVICES } from '../native_modules';
 
 const REAL = REAL_SETTINGS;
 

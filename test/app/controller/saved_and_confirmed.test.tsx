@@ -10,7 +10,7 @@ import { linkSourceProvider } from '../../../src/repository/odds_repository';
 import { HomePage } from '../../../src/screens/home_page';
 import { VipPage } from '../../../src/screens/vip_page';
 import { tipDoc } from '../../fixtures/odds';
-import { nativeFirebase } from '../native_firebase';
+import { phone } from '../native_modules';
 import { renderScreen } from '../render';
 
 const SAVED = 'Offline: showing saved tips';
@@ -45,10 +45,7 @@ function notice(): string | null {
   return [SAVED, NOTHING, RECONNECTING].find((text) => screen.queryByText(text)) ?? null;
 }
 
-beforeEach(() => {
-  nativeFirebase.reset();
-  jest.useFakeTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /**
@@ -64,9 +61,9 @@ function openTips(onCommit: () => void = () => undefined, link?: LinkState) {
     </Profiler>,
     { store },
   );
-  const [query] = nativeFirebase.listening('free');
+  const [query] = phone.listening('free');
   expect(query).toMatchObject({
-    orderBy: { field: 'uploadTime', direction: 'desc' },
+    orderBy: { field: 'uploadTime', direction: 'DESCENDING' },
     includeMetadataChanges: true,
   });
   return { store, feed: allOddsProvider('free') };
@@ -74,7 +71,7 @@ function openTips(onCommit: () => void = () => undefined, link?: LinkState) {
 
 async function deliver(steps: readonly Step[]) {
   for (const { docs, from } of steps) {
-    await act(() => nativeFirebase.deliver('free', docs, { fromCache: from === 'cache' }));
+    await act(() => phone.deliver('free', docs, { fromCache: from === 'cache' }));
   }
 }
 
@@ -197,8 +194,8 @@ describe('a change of source alone', () => {
 describe('the section page', () => {
   it('shows the line below the date banner, above the spinner', async () => {
     renderScreen(<VipPage code="cs" />, { store: createStore() });
-    expect(nativeFirebase.listening('cs')).toHaveLength(1);
-    await act(() => nativeFirebase.deliver('cs', [], { fromCache: true }));
+    expect(phone.listening('cs')).toHaveLength(1);
+    await act(() => phone.deliver('cs', [], { fromCache: true }));
     await pass(GRACE_MS);
 
     const banner = screen.getByTestId('date-banner');
@@ -209,5 +206,20 @@ describe('the section page', () => {
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(screen.getByTestId('offline-notice').props.accessibilityLiveRegion).toBe('polite');
+  });
+});
+
+describe('whole numbers from the native client', () => {
+  // Android hands every number over as a double: a 64-bit fixtureId beyond 2^53 arrives
+  // rounded, and the tip is refused rather than shown with another match's id.
+  it.each<[string, bigint, Shown]>([
+    ['within ±(2^53−1)', BigInt(4294967373), '1 cards'],
+    ['the largest exact one', BigInt(2) ** BigInt(53) - BigInt(1), '1 cards'],
+    ['one beyond it', BigInt(2) ** BigInt(53) + BigInt(1), 'error view'],
+  ])('a fixtureId %s', async (_case, fixtureId, expected) => {
+    openTips();
+    await deliver([server([{ ...A, fixtureId }])]);
+    expect(shown()).toBe(expected);
+    if (expected === 'error view') expect(screen.getByText(/held inexactly/)).toBeOnTheScreen();
   });
 });

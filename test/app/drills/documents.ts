@@ -3,9 +3,37 @@
 import * as fc from 'fast-check';
 import { Bytes, GeoPoint, Timestamp } from 'firebase/firestore';
 
-import { ODD_FIELDS, ODD_KEYS, type FieldKind } from '../../../src/models/odd_model';
+// The document format as the operators are told it, written out here, not taken from the
+// decoder's own table: a key moved, or a kind changed, in the app's table shows up as a
+// difference instead of being predicted by it.
+const FORMAT = [
+  ['id', 'text'],
+  ['fixtureId', 'whole'],
+  ['country', 'text'],
+  ['league', 'text'],
+  ['leagueIcon', 'text'],
+  ['homeTeam', 'text'],
+  ['homeTeamIcon', 'text'],
+  ['awayTeam', 'text'],
+  ['awayTeamIcon', 'text'],
+  ['matchTime', 'text'],
+  ['pick', 'text'],
+  ['odds', 'text'],
+  ['uploadTime', 'text'],
+  ['isTopPick', 'flag'],
+  ['isWon', 'flag'],
+  ['isLost', 'flag'],
+  ['isMatchFinished', 'flag'],
+  ['homeScore', 'optionalText'],
+  ['awayScore', 'optionalText'],
+] as const;
 
-export type OddKey = (typeof ODD_KEYS)[number];
+type FieldKind = (typeof FORMAT)[number][1];
+export type OddKey = (typeof FORMAT)[number][0];
+
+/** The nineteen keys in document order, the order in which decoding checks them. */
+export const ODD_KEYS: readonly OddKey[] = FORMAT.map(([key]) => key);
+const ODD_FIELDS = Object.fromEntries(FORMAT) as Record<OddKey, FieldKind>;
 
 export type Doc = Record<string, unknown>;
 

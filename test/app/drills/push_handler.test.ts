@@ -1,8 +1,9 @@
-// Drill: push messages. The bundle is loaded as a headless start would load it, and the
-// handler that it registers with the messaging client gets 100 messages, with and without ids.
+// Drill: push messages. The bundle is loaded as a headless start would load it, and Android
+// starts the messaging library's headless task for 100 messages, with and without ids.
 import * as fc from 'fast-check';
 
-import type { BackgroundMessageHandler, PushMessage } from '../../../src/platform/contracts';
+import type { PushMessage } from '../../../src/platform/contracts';
+import { phone, type NativeRemoteMessage } from '../native_modules';
 import { report } from './report';
 
 const MESSAGES = 100;
@@ -42,20 +43,11 @@ function captureOutput(): { written: Written[]; restore: () => void } {
   return { written, restore: () => spies.forEach((spy) => spy.mockRestore()) };
 }
 
-/** Loads a fresh copy of the entry module and returns the handler it handed the client. */
-function registeredHandler(): BackgroundMessageHandler {
-  let handler: BackgroundMessageHandler | undefined;
+/** Loads a fresh copy of the entry module, as a headless start loads the bundle. */
+function loadBundle(): void {
   jest.isolateModules(() => {
-    const messaging = jest.requireMock('@react-native-firebase/messaging') as {
-      setBackgroundMessageHandler: jest.Mock;
-    };
-    messaging.setBackgroundMessageHandler.mockClear();
     jest.requireActual('../../../src/main');
-    handler = messaging.setBackgroundMessageHandler.mock.calls.at(-1)?.[1] as
-      BackgroundMessageHandler | undefined;
   });
-  if (!handler) throw new Error('loading the bundle registered no background message handler');
-  return handler;
 }
 
 // Real ids look like "0:1700000000000000%abcdef"; no message id holds a line break.
@@ -92,11 +84,13 @@ test(`the background handler writes one line per message for ${MESSAGES} message
   messages[1] = {};
 
   const output = captureOutput();
-  let settled: unknown[];
+  let finished: number[];
   try {
-    const handler = registeredHandler();
-    // As the client may: many messages at once, none awaited before the next.
-    settled = await Promise.all(messages.map((message) => handler(message)));
+    loadBundle();
+    // As Android may: many messages at once, none awaited before the next.
+    finished = await Promise.all(
+      messages.map((message) => phone.receiveInBackground(message as NativeRemoteMessage)),
+    );
   } finally {
     output.restore();
   }
@@ -114,7 +108,9 @@ test(`the background handler writes one line per message for ${MESSAGES} message
     `wrote ${lines.length} log lines, ${lines.filter((line, i) => line.args[0] === expected[i]).length} as expected, ${output.written.length - lines.length} other writes`,
   ]);
 
-  expect(settled).toEqual(messages.map(() => undefined));
+  // Every task reported finished to Android, so none is held open or retried.
+  expect(new Set(finished).size).toBe(MESSAGES);
+  expect(phone.state.headlessTasksFinished).toEqual(expect.arrayContaining(finished));
   expect(output.written).toEqual(
     expected.map((line) => ({ channel: 'console.log', args: [line] })),
   );

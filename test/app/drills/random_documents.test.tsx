@@ -5,11 +5,19 @@ import * as fc from 'fast-check';
 
 import { allOddsProvider } from '../../../src/controller/odds_controller';
 import { oddAccessibilityLabel } from '../../../src/models/odd_display';
-import { ODD_KEYS, OddDecodeError, OddModel } from '../../../src/models/odd_model';
+import { OddDecodeError, OddModel } from '../../../src/models/odd_model';
 import { HomePage } from '../../../src/screens/home_page';
 import { FakeOddsSource } from '../fake_odds_source';
 import { renderScreen, storeWith } from '../render';
-import { anyDoc, expectedField, firstBadKey, snapshotDocs, validDoc, type Doc } from './documents';
+import {
+  anyDoc,
+  expectedField,
+  firstBadKey,
+  ODD_KEYS,
+  snapshotDocs,
+  validDoc,
+  type Doc,
+} from './documents';
 import { report } from './report';
 
 const DOCUMENTS = 10_000;

@@ -12,6 +12,12 @@ describe('formatTotalOdds', () => {
     { odds: [' 2.5 '], shown: '2.50' },
     { odds: ['+1.5', '2e0'], shown: '3.00' },
     { odds: ['.5', '3.'], shown: '1.50' },
+    // Totals of 10 and more keep two decimals too (worked by hand).
+    { odds: ['2.5', '4.2'], shown: '10.50' },
+    { odds: ['3.5', '4.2', '2.5'], shown: '36.75' },
+    // 12.75 x 9.5 = 121.125, held exactly: halfway, so away from zero.
+    { odds: ['12.75', '9.5'], shown: '121.13' },
+    { odds: ['10', '10', '10', '1.5'], shown: '1500.00' },
     { odds: ['1.5', 'abc'], shown: 'N/A' },
     { odds: [''], shown: 'N/A' },
     { odds: ['0x10'], shown: 'N/A' },

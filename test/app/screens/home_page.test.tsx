@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { HomePage } from '../../../src/screens/home_page';
-import { tip, tipDoc } from '../../fixtures/odds';
-import { renderScreen } from '../render';
+import { tip, tipDoc, tipWithOwnBadges } from '../../fixtures/odds';
+import { loadAllBadges, renderScreen } from '../render';
 
 function renderTips() {
   const view = renderScreen(<HomePage />);
@@ -92,25 +92,14 @@ describe('HomePage', () => {
   it("keeps the other cards' drawn badges when a tip is put in above them", async () => {
     jest.useFakeTimers();
     const { free } = renderTips();
-    // Each tip has badges of its own, so a card that took over another tip would reload.
-    const sided = (name: string) =>
-      tip({
-        id: name,
-        homeTeam: name,
-        leagueIcon: `https://badges.example/${name}-league.png`,
-        homeTeamIcon: `https://badges.example/${name}-home.png`,
-        awayTeamIcon: `https://badges.example/${name}-away.png`,
-      });
-    const shown = [sided('Side A'), sided('Side B')];
+    const shown = [tipWithOwnBadges('Side A'), tipWithOwnBadges('Side B')];
     await act(() => free.next(shown));
-    for (const badge of screen.getAllByTestId(/-badge$/)) {
-      fireEvent(badge, 'load', { nativeEvent: { cacheType: 'none', source: {} } });
-    }
+    loadAllBadges();
     // Past the spinners' fade.
     await act(async () => jest.advanceTimersByTime(1_100));
     expect(screen.queryAllByTestId(/-badge-(loading|fading)$/)).toHaveLength(0);
 
-    await act(() => free.next([sided('Side New'), ...shown]));
+    await act(() => free.next([tipWithOwnBadges('Side New'), ...shown]));
 
     const cards = screen.getAllByTestId('odd-item');
     expect(cards.map((card) => within(card).getByText(/^Side /).props.children)).toEqual([

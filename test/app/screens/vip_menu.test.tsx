@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { VipMenu } from '../../../src/screens/vip_menu';
 import { colors } from '../../../src/theme/colors';
 import { tip } from '../../fixtures/odds';
-import { renderScreen, topHeader } from '../render';
+import { renderScreen, resizeWindow, topHeader } from '../render';
+
+type Tile = ReturnType<typeof screen.getByTestId>;
 
 const SECTIONS = [
   { title: 'Multi 10+ Odds VIP', code: '10p' },
@@ -14,6 +16,23 @@ const SECTIONS = [
 ];
 
 describe('VipMenu', () => {
+  it.each([
+    // A phone keeps its portrait lock: a page area under the column's 520 never scrolls.
+    ['a small phone', 320, 480, false],
+    ['a phone', 412, 870, false],
+    // From 600 dp Android 16 turns the app sideways: a short page area must not hide tiles.
+    ['a tablet held sideways', 960, 600, true],
+    ['a tablet held upright', 800, 1280, true],
+  ])('on %s (%i x %i) it scrolls: %s', (_name, width, height, scrolls) => {
+    const restore = resizeWindow(width, height);
+    try {
+      renderScreen(<VipMenu />);
+      expect(screen.getByTestId('vip-menu').props.scrollEnabled).toBe(scrolls);
+    } finally {
+      restore();
+    }
+  });
+
   it('shows the five sections in their fixed order', () => {
     renderScreen(<VipMenu />);
 
@@ -51,6 +70,34 @@ describe('VipMenu', () => {
       titleFontWeight: 'bold',
       hideBackButton: false,
     });
+  });
+
+  it.each([
+    {
+      when: 'both before the page is drawn',
+      tapTwice: (tile: Tile) =>
+        act(() => {
+          fireEvent.press(tile);
+          fireEvent.press(tile);
+        }),
+    },
+    {
+      when: 'the second on the tile under the drawn page',
+      tapTwice: (tile: Tile) => {
+        fireEvent.press(tile);
+        fireEvent.press(tile);
+      },
+    },
+  ])('two taps in a row, $when, open one page; one back returns', async ({ tapTwice }) => {
+    const { navigation } = renderScreen(<VipMenu />);
+    const tile = screen.getByTestId('vip-item-ht');
+
+    tapTwice(tile);
+
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home', 'Vip']);
+    await act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByTestId('date-banner')).toBeNull();
   });
 
   it('opens a section again with its latest list at once, on the same live query', async () => {

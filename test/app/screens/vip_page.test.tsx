@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { VipPage } from '../../../src/screens/vip_page';
-import { tip } from '../../fixtures/odds';
-import { renderApp, renderScreen, topHeader } from '../render';
+import { tip, tipWithOwnBadges } from '../../fixtures/odds';
+import { loadAllBadges, renderApp, renderScreen, topHeader } from '../render';
 
 // Only the clock is faked; the app's timers and the navigator run as usual.
 const KEEP_REAL = [
@@ -78,6 +78,27 @@ describe('VipPage', () => {
     ]);
     // The newest tips are older than today: the banner still shows today.
     expect(banner()).toBe(TODAY);
+  });
+
+  it("keeps the other cards' drawn badges when a tip is put in above them", async () => {
+    const { cs } = renderSection();
+    const shown = [tipWithOwnBadges('Side A'), tipWithOwnBadges('Side B')];
+    await act(() => cs.next(shown));
+    loadAllBadges();
+    expect(screen.queryAllByTestId(/-badge-loading$/)).toHaveLength(0);
+
+    await act(() => cs.next([tipWithOwnBadges('Side New'), ...shown]));
+
+    const cards = screen.getAllByTestId('odd-item');
+    expect(cards.map((card) => within(card).getByText(/^Side /).props.children)).toEqual([
+      'Side New',
+      'Side A',
+      'Side B',
+    ]);
+    expect(within(cards[0]!).getAllByTestId(/-badge-loading$/)).toHaveLength(3);
+    for (const card of cards.slice(1)) {
+      expect(within(card).queryAllByTestId(/-badge-loading$/)).toHaveLength(0);
+    }
   });
 
   it('shows "N/A" as the total of a day with an odds text that is not a number', async () => {

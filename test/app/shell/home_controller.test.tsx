@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { urlLauncher } from '../../../src/platform/url_launcher';
 import { stateOfAddress } from '../../../src/screens/addresses';
@@ -43,6 +50,14 @@ describe('HomeController', () => {
 
     fireEvent.press(tab('TIPS'));
     expect(selectedTab()).toBe('TIPS');
+  });
+
+  it('leaves the faint background logo out for screen readers', async () => {
+    renderApp({ initialRouteName: 'Home' });
+    await screen.findByText('K I C K V A U L T');
+    const logo = screen.getByTestId('page-background-logo', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(logo)).toBe(true);
+    expect(logo).toHaveProp('accessible', false);
   });
 
   it('a tap on the tab already selected changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { SplashPage } from '../../../src/main';
 import type { RootScreenProps } from '../../../src/screens/routes';
@@ -32,6 +32,12 @@ describe('SplashPage', () => {
 
     act(() => jest.advanceTimersByTime(10_000));
     expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('names its logo "Kickvault" for screen readers', () => {
+    render(<SplashPage {...splashProps().props} />);
+    expect(screen.getByLabelText('Kickvault')).toBe(screen.getByTestId('splash-logo'));
+    expect(screen.getByTestId('splash-logo')).toHaveProp('accessible', true);
   });
 
   it('does nothing when it goes away before its time', () => {

@@ -5,11 +5,19 @@ export const startupCalls: string[] = [];
 
 export const fakePermission = {
   status: jest.fn<Promise<PermissionStatus>, []>(),
-  request: jest.fn<Promise<void>, []>(),
+  request: jest.fn<Promise<PermissionStatus>, []>(),
 };
 export const fakeRegisterHandler = jest.fn(async (_handler: unknown) => {
   startupCalls.push('registerHandler');
 });
+/** The rest of the push messaging contract: topics are logged, no notification was tapped. */
+export const fakePush = {
+  subscribeToTopics: jest.fn(async (_topics: readonly string[]) => {
+    startupCalls.push('subscribe');
+  }),
+  initialNotification: jest.fn(async () => null),
+  onNotificationOpened: jest.fn(() => () => undefined),
+};
 export const fakeStartFirebase = jest.fn((_settings: unknown) => {
   startupCalls.push('startFirebase');
 });
@@ -24,6 +32,6 @@ export function resetStartupFakes(status: PermissionStatus): void {
   // The user never answers the prompt: nothing may wait for it.
   fakePermission.request.mockImplementation(() => {
     startupCalls.push('request');
-    return new Promise<void>(() => {});
+    return new Promise<PermissionStatus>(() => {});
   });
 }

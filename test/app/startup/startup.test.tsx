@@ -7,7 +7,10 @@ jest.mock('../../../src/platform/notification_permission', () => ({
   notificationPermission: jest.requireActual('./mocks').fakePermission,
 }));
 jest.mock('../../../src/platform/push_messaging', () => ({
-  pushMessaging: { setBackgroundMessageHandler: jest.requireActual('./mocks').fakeRegisterHandler },
+  pushMessaging: {
+    ...jest.requireActual('./mocks').fakePush,
+    setBackgroundMessageHandler: jest.requireActual('./mocks').fakeRegisterHandler,
+  },
 }));
 jest.mock('../../../src/platform/firebase_start', () => ({
   startFirebase: jest.requireActual('./mocks').fakeStartFirebase,
@@ -26,12 +29,13 @@ function freshMain(): MainModule {
 
 describe('start-up steps', () => {
   it.each<[PermissionStatus, string[]]>([
+    // The request is never answered: no topics until the user allows notifications.
     ['denied', ['status', 'request', 'startFirebase']],
-    ['granted', ['status', 'startFirebase']],
+    ['granted', ['status', 'startFirebase', 'subscribe']],
     ['permanentlyDenied', ['status', 'startFirebase']],
     ['restricted', ['status', 'startFirebase']],
-    ['limited', ['status', 'startFirebase']],
-    ['provisional', ['status', 'startFirebase']],
+    ['limited', ['status', 'startFirebase', 'subscribe']],
+    ['provisional', ['status', 'startFirebase', 'subscribe']],
   ])('with the permission %s: %j', async (status, steps) => {
     resetStartupFakes(status);
     const { startUp } = freshMain();
@@ -39,6 +43,7 @@ describe('start-up steps', () => {
 
     // Resolves although the permission request never does.
     await startUp();
+    await new Promise((tick) => setTimeout(tick, 0));
     expect(startupCalls).toEqual(steps);
   });
 

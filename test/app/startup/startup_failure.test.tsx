@@ -7,7 +7,10 @@ jest.mock('../../../src/platform/notification_permission', () => ({
   notificationPermission: jest.requireActual('./mocks').fakePermission,
 }));
 jest.mock('../../../src/platform/push_messaging', () => ({
-  pushMessaging: { setBackgroundMessageHandler: jest.requireActual('./mocks').fakeRegisterHandler },
+  pushMessaging: {
+    ...jest.requireActual('./mocks').fakePush,
+    setBackgroundMessageHandler: jest.requireActual('./mocks').fakeRegisterHandler,
+  },
 }));
 jest.mock('../../../src/platform/firebase_start', () => ({
   startFirebase: jest.requireActual('./mocks').fakeStartFirebase,

@@ -4,8 +4,8 @@
 // that measures the machine (the timing itself is `npm run bench`'s live run).
 import { isDeepStrictEqual } from 'node:util';
 
-import { daysBefore, type DemoTip } from '../../../scripts/lib/demo_data';
-import { localDateText } from '../../../src/models/local_date';
+import { type DemoTip } from '../../../scripts/lib/demo_data';
+import { daysBefore, localDateText } from '../../../src/models/local_date';
 import { random } from '../../../scripts/lib/random';
 import {
   adminDb,

@@ -2,12 +2,10 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import { archiveFeed } from '../../../ops/lib/archive';
 import { settleTip } from '../../../ops/lib/settle';
-import { PAUSED_LINE, PAUSE_VARIABLE } from '../../../ops/lib/writer';
-import { daysBefore } from '../../../scripts/lib/demo_data';
-import { localDateText } from '../../../src/models/local_date';
+import { commitBatch, type CommitBatch } from '../../../ops/lib/writer';
+import { daysBefore, localDateText } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
-import { waitFor } from '../support';
-import { opsProject, runCli, startCli, type Docs } from './support';
+import { opsProject, runCli, runInProcess, stopAfter, type Docs } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 
@@ -35,30 +33,24 @@ function bigFeed(): Docs {
 }
 
 test.each([1, 2, 3])(
-  'killed after batch %i and run again, every tip is in the feed or its archive exactly once, unchanged',
-  async (killAfter) => {
+  'stopped after batch %i and run again, every tip is in the feed or its archive exactly once, unchanged',
+  async (stopAfterBatch) => {
     await project.write('sp', bigFeed());
     const original = await project.read('sp');
     const args = ['archive', '--older-than', '30', 'sp', ...project.where];
 
-    const killed = startCli(args, { [PAUSE_VARIABLE]: String(killAfter) });
-    await waitFor(
-      () => killed.stderr().includes(`${PAUSED_LINE} ${killAfter}`),
-      30_000,
-      'the pause',
-      killed.stderr,
-    );
-    killed.child.kill('SIGKILL');
-    expect((await killed.done).signal).toBe('SIGKILL');
+    const stopped = await runInProcess(args, stopAfter(stopAfterBatch));
+    expect(stopped.code).toBe(2);
+    expect(stopped.stderr).toContain('connection lost');
     // Batches alternate: copies of a page, then the deletes of that page.
     const [feedThen, archiveThen] = [await project.read('sp'), await project.read('sp_archive')];
-    expect(Object.keys(archiveThen)).toHaveLength(500 * Math.ceil(killAfter / 2));
-    expect(Object.keys(feedThen)).toHaveLength(1106 - 500 * Math.floor(killAfter / 2));
+    expect(Object.keys(archiveThen)).toHaveLength(500 * Math.ceil(stopAfterBatch / 2));
+    expect(Object.keys(feedThen)).toHaveLength(1106 - 500 * Math.floor(stopAfterBatch / 2));
 
     const rerun = await runCli(args);
     expect(rerun.code).toBe(0);
     expect(rerun.stdout).toContain(
-      `sp: ${(1100 - 500 * Math.floor(killAfter / 2)).toLocaleString('en-US')} tips moved to sp_archive`,
+      `sp: ${(1100 - 500 * Math.floor(stopAfterBatch / 2)).toLocaleString('en-US')} tips moved to sp_archive`,
     );
     const [feed, archive] = [await project.read('sp'), await project.read('sp_archive')];
     expect(Object.keys(feed).filter((id) => id in archive)).toEqual([]);
@@ -79,14 +71,22 @@ test('a tip changed between its copy and its delete is copied again, not lost', 
     a: tipDoc({ id: 'a', homeScore: null, awayScore: null }),
     b: tipDoc({ id: 'b' }),
   });
-  const run = startCli(['archive', '--older-than', '1', 'ht', ...project.where], {
-    [PAUSE_VARIABLE]: '1',
-  });
-  await waitFor(() => run.stderr().includes(`${PAUSED_LINE} 1`), 30_000, 'the pause', run.stderr);
-  expect(Object.keys(await project.read('ht_archive')).sort()).toEqual(['a', 'b']);
-  await settleTip(project.db, 'ht', 'a', { home: '3', away: '0' }, 'won');
-  run.child.stdin.write('go on\n');
-  const done = await run.done;
+  let sent = 0;
+  let archivedAtFirstBatch: string[] = [];
+  // After the first batch (the copies) the tip is settled, before its delete is sent.
+  const settleAfterCopies: CommitBatch = async (batch) => {
+    const result = await commitBatch(batch);
+    if (++sent === 1) {
+      archivedAtFirstBatch = Object.keys(await project.read('ht_archive')).sort();
+      await settleTip(project.db, 'ht', 'a', { home: '3', away: '0' }, 'won');
+    }
+    return result;
+  };
+  const done = await runInProcess(
+    ['archive', '--older-than', '1', 'ht', ...project.where],
+    settleAfterCopies,
+  );
+  expect(archivedAtFirstBatch).toEqual(['a', 'b']);
   expect([done.code, done.stdout]).toEqual([
     0,
     expect.stringContaining('ht: 2 tips moved to ht_archive'),

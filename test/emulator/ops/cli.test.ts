@@ -3,8 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { daysBefore } from '../../../scripts/lib/demo_data';
-import { localDateText } from '../../../src/models/local_date';
+import { daysBefore, localDateText } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
 import { opsProject, runCli } from './support';
 
@@ -112,9 +111,13 @@ test('publish with one bad row writes nothing and names the row', async () => {
   expect((await project.db.collection('free').get()).size).toBe(0);
 });
 
-test.each([1, 2])(
-  'publish with element %i bad still names the rows whose id another document holds',
-  async (bad) => {
+test.each([
+  ['nothing else wrong', null],
+  ['row 1 bad too', 1],
+  ['row 2 bad too', 2],
+])(
+  'publish of a row whose id another document holds, with %s: refused, nothing written',
+  async (_case, bad) => {
     const free = project.db.collection('free');
     await free.doc('auto-1').set(tipDoc({ id: 'c' }));
     const dir = mkdtempSync(join(tmpdir(), 'kickvault-ops-'));
@@ -126,10 +129,15 @@ test.each([1, 2])(
     const run = await runCli(['publish', '--feed', 'free', file, ...project.where]);
     expect(run.code).toBe(1);
     expect(run.stdout).toContain(
-      `row ${bad}: "fixtureId" must be a whole number, found text ("77")\n` +
+      (bad ? `row ${bad}: "fixtureId" must be a whole number, found text ("77")\n` : '') +
         'row 3: "id" "c" is already the id of free/auto-1, another document: settle could not tell the two apart\n',
     );
-    expect(run.stdout).toContain('2 rows with problems: nothing was written.');
+    expect(run.stdout).toContain(
+      bad
+        ? '2 rows with problems: nothing was written.'
+        : '1 row with problems: nothing was written.',
+    );
+    expect(run.stdout).not.toContain('Published');
     expect((await free.get()).docs.map((doc) => doc.id)).toEqual(['auto-1']);
   },
 );
@@ -221,7 +229,9 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
 
   const dry = await runCli(['publish', '--feed', 'free', csv, '--dry-run', ...project.where]);
   expect(dry.code).toBe(0);
-  expect(dry.stdout).toContain('would publish 6 tips to free (6 new, 0 replaced)');
+  expect(dry.stdout).toContain(
+    'would publish 6 tips to free (6 new, 0 changed, 0 unchanged). Nothing was written.',
+  );
   expect((await free.get()).size).toBe(0);
 
   const first = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
@@ -254,6 +264,19 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
   expect(settled.code).toBe(0);
   expect(settled.stdout).toContain(
     'Settled free/ex-2026-12-31-1 (id "ex-2026-12-31-1"): won 2-1 (was open).',
+  );
+
+  // The day's file again: the settled result stays.
+  const republished = await runCli([
+    'publish',
+    '--feed',
+    'free',
+    csv,
+    '--dry-run',
+    ...project.where,
+  ]);
+  expect(republished.stdout).toContain(
+    "Dry run: every row passes; would publish 6 tips to free (0 new, 0 changed, 6 unchanged). Nothing was written.\nWould keep the results of 1 settled tip (ex-2026-12-31-1); --replace-results writes the file's.\n",
   );
 
   const checked = await runCli(['validate', 'free', ...project.where]);

@@ -56,8 +56,40 @@ test.each([
     env: {},
     expected: /Not a HOST:PORT/,
   },
-])('$case', ({ options, env, expected }) => {
-  const resolve = () => resolveTarget(options, env);
+  {
+    case: "nothing named, and npm start's emulator recorded: that one",
+    options: {},
+    env: {},
+    recorded: { host: '127.0.0.1:41234', projectId: 'demo-kickvault', startedBy: 'npm start' },
+    expected: {
+      kind: 'emulator',
+      host: '127.0.0.1:41234',
+      projectId: 'demo-kickvault',
+      startedBy: 'npm start',
+    },
+  },
+  {
+    case: 'the environment wins over the recorded emulator',
+    options: {},
+    env: { FIRESTORE_EMULATOR_HOST: 'localhost:9000' },
+    recorded: { host: '127.0.0.1:41234', projectId: 'demo-other', startedBy: 'npm start' },
+    expected: { kind: 'emulator', host: 'localhost:9000', projectId: 'demo-kickvault' },
+  },
+  {
+    case: '--emulator-project picks the project in the recorded emulator',
+    options: { emulatorProject: 'demo-x' },
+    env: {},
+    recorded: { host: '127.0.0.1:41234', projectId: 'demo-other', startedBy: 'npm run emulator' },
+    expected: {
+      kind: 'emulator',
+      host: '127.0.0.1:41234',
+      projectId: 'demo-x',
+      startedBy: 'npm run emulator',
+    },
+  },
+])('$case', ({ options, env, expected, ...rest }) => {
+  const recorded = 'recorded' in rest && rest.recorded ? { ...rest.recorded, pid: 1 } : null;
+  const resolve = () => resolveTarget(options, env, recorded);
   if (expected instanceof RegExp) {
     expect(resolve).toThrow(UsageError);
     expect(resolve).toThrow(expected);

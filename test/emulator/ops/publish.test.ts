@@ -2,11 +2,12 @@
 import { ODD_KEYS } from '../../../src/models/odd_model';
 import {
   checkAgainstFeed,
+  type FeedCheck,
   documentIdProblem,
   planPublish,
-  publishTips,
 } from '../../../ops/lib/publish';
 import { parseCsv, parseJson } from '../../../ops/lib/tip_file';
+import { writeTips } from '../../../ops/lib/writer';
 import { tipDoc } from '../../fixtures/odds';
 import { opsProject } from './support';
 
@@ -137,13 +138,15 @@ describe('JSON and the rows', () => {
     ['with a slash', 'a/b', 'holds a "/", which a document id cannot'],
     ['a dot', '.', 'is ".", which a document id cannot be'],
     ['two dots', '..', 'is "..", which a document id cannot be'],
+    // A query refuses a value of 1,500 bytes: such a tip could be written but never settled.
     [
-      '751 two-byte letters',
-      'é'.repeat(751),
-      'is 1502 bytes long; a document id holds at most 1,500',
+      '750 two-byte letters',
+      'é'.repeat(750),
+      'is 1,500 bytes long; a query, and so settle, takes an "id" of at most 1,499 bytes',
     ],
     ['reserved', '__meta__', 'has the form __…__, which Firestore keeps for itself'],
-    ['1,500 bytes', 'x'.repeat(1500), null],
+    ['1,499 bytes', 'x'.repeat(1499), null],
+    ['749 two-byte letters and one', `${'é'.repeat(749)}x`, null],
     ['spaces and brackets', 'tip 1 (Sat)', null],
   ])('document id: %s', (_case, id, problem) => {
     expect(documentIdProblem(id)).toBe(problem);
@@ -159,6 +162,11 @@ describe('JSON and the rows', () => {
   });
 });
 
+/** The check's findings and counts, without the documents it would write. */
+function summary({ problems, warnings, changed, unchanged }: FeedCheck) {
+  return { problems, warnings, replaced: changed.length + unchanged };
+}
+
 describe('against the feed', () => {
   test('an id held by another document is refused; one under its own id is replaced; an archived one warned of', async () => {
     const free = project.db.collection('free');
@@ -172,7 +180,7 @@ describe('against the feed', () => {
       parseJson(JSON.stringify(['fresh', 'same', 'typed-by-hand'].map((id) => tipDoc({ id })))),
       'free',
     );
-    expect(await checkAgainstFeed(project.db, plan)).toEqual({
+    expect(summary(await checkAgainstFeed(project.db, plan))).toEqual({
       replaced: 1,
       warnings: [
         {
@@ -193,20 +201,42 @@ describe('against the feed', () => {
     });
   });
 
+  test('every row of a long file is checked against the feed, not only the first query of them', async () => {
+    // 61 rows: the clash sits on the last one, past the first two queries of 30 ids each.
+    const free = project.db.collection('free');
+    await free.doc('auto-xyz').set(tipDoc({ id: 't60' }));
+    await free.doc('t45').set(tipDoc({ id: 't45' }));
+    const rows = Array.from({ length: 61 }, (_, n) => tipDoc({ id: `t${n}` }));
+    const plan = planPublish(parseJson(JSON.stringify(rows)), 'free');
+    expect(summary(await checkAgainstFeed(project.db, plan))).toEqual({
+      replaced: 1,
+      warnings: [],
+      problems: [
+        {
+          row: 61,
+          key: 'id',
+          reason:
+            '"id" "t60" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
+        },
+      ],
+    });
+  });
+
   test('ids that cannot be document ids are left to their own rows, and the other rows still checked', async () => {
     await project.db
       .collection('free')
       .doc('auto-xyz')
       .set(tipDoc({ id: 'typed-by-hand' }));
-    const ids = ['', 'b/c', '..', '__meta__', 'typed-by-hand'];
+    // A query refuses the 1,500-byte id; a read refuses the others.
+    const ids = ['', 'b/c', '..', '__meta__', 'x'.repeat(1500), 'typed-by-hand'];
     const plan = planPublish(parseJson(JSON.stringify(ids.map((id) => tipDoc({ id })))), 'free');
-    expect(plan.problems.map((p) => p.row)).toEqual([1, 2, 3, 4]);
-    expect(await checkAgainstFeed(project.db, plan)).toEqual({
+    expect(plan.problems.map((p) => p.row)).toEqual([1, 2, 3, 4, 5]);
+    expect(summary(await checkAgainstFeed(project.db, plan))).toEqual({
       replaced: 0,
       warnings: [],
       problems: [
         {
-          row: 5,
+          row: 6,
           key: 'id',
           reason:
             '"id" "typed-by-hand" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
@@ -225,7 +255,7 @@ describe('against the feed', () => {
       .collection('fx')
       .doc('t7')
       .set({ stale: true, ...tipDoc({ id: 't7' }) });
-    await publishTips(project.db, plan, (done) => committed.push(done));
+    await writeTips(project.db, 'fx', plan.tips, { onCommitted: (done) => committed.push(done) });
     expect(committed).toEqual([500, 1000, 1201]);
     const docs = (await project.db.collection('fx').get()).docs;
     expect(docs).toHaveLength(1201);

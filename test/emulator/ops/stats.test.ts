@@ -1,6 +1,6 @@
 import { feedStats } from '../../../ops/lib/stats';
 import { tipDoc } from '../../fixtures/odds';
-import { opsProject, type Docs } from './support';
+import { opsProject, runCli, type Docs } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 
@@ -51,6 +51,7 @@ test('the track record of a small feed, worked out by hand, with and without --s
     return: 10.45,
     unreadableOdds: [],
     undecodable: 1,
+    archived: 0,
   });
   // From 2024-05-01: w1, w2, l1, l2, v1, o1 and both; 1.50 + 0.85 − 2 = 0.35.
   expect(await feedStats(project.db, '10p', '2024-05-01')).toMatchObject({
@@ -76,4 +77,33 @@ test('no return when a win has odds that are not a number; no hit rate without a
     unreadableOdds: ['fx/e'],
   });
   expect(await feedStats(project.db, 'ht')).toMatchObject({ hitRate: null, return: 0, settled: 1 });
+});
+
+test('the archive counts with its feed, a tip in both once; --live-only leaves it out', async () => {
+  await project.write('free', tips({ w1: { ...won, odds: '2.00' }, o1: { ...open } }));
+  // o1 also in the archive: an archive run stopped between its copy and its delete.
+  await project.write(
+    'free_archive',
+    tips({ l1: { ...lost }, w2: { ...won, odds: '1.50' }, o1: { ...open } }),
+  );
+  const all = await runCli(['stats', 'free', ...project.where]);
+  expect(all.code).toBe(0);
+  // Wins 1.00 + 0.50, one loss −1; hit rate 2 / 3.
+  expect(all.stdout.split('\n').slice(1, 4)).toEqual([
+    'All tips, archives included:',
+    'feed  tips  archived  settled  won  lost  void  open  hit rate  return',
+    'free     4         2        3    2     1     0     1   66.67 %   +0.50',
+  ]);
+  const live = await runCli(['stats', 'free', '--live-only', ...project.where]);
+  expect(live.stdout.split('\n').slice(1, 4)).toEqual([
+    'All tips in the feeds, archives left out:',
+    'feed  tips  settled  won  lost  void  open  hit rate  return',
+    'free     2        1    1     0     0     1  100.00 %   +1.00',
+  ]);
+});
+
+test('an archive is no feed of its own', async () => {
+  const run = await runCli(['stats', 'free_archive', ...project.where]);
+  expect(run.code).toBe(2);
+  expect(run.stderr).toContain('Unknown feed "free_archive" (for free\'s archive, name free)');
 });

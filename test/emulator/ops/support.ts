@@ -1,10 +1,19 @@
 import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REPO_ROOT, clearEmulator } from '../../../scripts/lib/emulator';
+import { main } from '../../../ops/cli';
+import type { Io } from '../../../ops/lib/command';
 import { connect, type Connection } from '../../../ops/lib/connection';
-import { writeTips } from '../../../ops/lib/writer';
+import { commitBatch, writeTips, type CommitBatch } from '../../../ops/lib/writer';
 import { emulatorHost, projectIdFor } from '../support';
+
+/**
+ * Where the tool looks for the address `npm start` leaves: nowhere, unless a test says so, so
+ * that an app running beside the tests never redirects them.
+ */
+export const NO_STATE_DIR = join(tmpdir(), 'kickvault-ops-tests-no-state');
 
 /** Documents by their document id. */
 export type Docs = Record<string, Record<string, unknown>>;
@@ -49,17 +58,17 @@ export async function opsProject(
 
 export type CliRun = { code: number | null; signal: string | null; stdout: string; stderr: string };
 
-const TSX = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const CLI = join(REPO_ROOT, 'ops', 'cli.ts');
+// What `npm run ops` runs: the launcher, which bundles the tool when a source changed.
+const LAUNCHER = join(REPO_ROOT, 'ops', 'run.mjs');
 
 /** What `npm run ops -- ...args` runs, as a separate process with piped (non-TTY) output. */
 export function startCli(args: readonly string[], env: Record<string, string> = {}) {
   // The tool must find the emulator from its options, never from the test's environment.
   const inherited = { ...process.env };
   delete inherited.FIRESTORE_EMULATOR_HOST;
-  const child = spawn(process.execPath, [TSX, CLI, ...args], {
+  const child = spawn(process.execPath, [LAUNCHER, ...args], {
     cwd: REPO_ROOT,
-    env: { ...inherited, ...env },
+    env: { ...inherited, KICKVAULT_STATE_DIR: NO_STATE_DIR, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -77,4 +86,48 @@ export function runCli(args: readonly string[], env?: Record<string, string>): P
   const run = startCli(args, env);
   run.child.stdin.end();
   return run.done;
+}
+
+/** Collects what the tool writes to one of its streams. */
+function captured() {
+  let text = '';
+  return {
+    stream: { write: (chunk: string) => (text += chunk) },
+    text: () => text,
+  };
+}
+
+/**
+ * The same command line run inside the test's process, with the batches sent through the
+ * commit given: how a test stops or holds a write at a chosen batch.
+ */
+export async function runInProcess(
+  args: readonly string[],
+  commit: CommitBatch = commitBatch,
+  more: Partial<Io> = {},
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  const [stdout, stderr] = [captured(), captured()];
+  const code = await main(['node', 'ops', ...args], {
+    stdout: stdout.stream,
+    stderr: stderr.stream,
+    env: { KICKVAULT_STATE_DIR: NO_STATE_DIR },
+    commit,
+    confirm: null,
+    connect,
+    messaging: () => {
+      throw new Error('no messaging in tests unless a test stands one in');
+    },
+    ...more,
+  });
+  return { code, stdout: stdout.text(), stderr: stderr.text() };
+}
+
+/** A commit that lets `batches` batches through and then fails as a lost connection would. */
+export function stopAfter(batches: number): CommitBatch {
+  let sent = 0;
+  return async (batch) => {
+    if (sent === batches) throw Object.assign(new Error('connection lost'), { code: 14 });
+    sent++;
+    return commitBatch(batch);
+  };
 }

@@ -2,7 +2,7 @@
 import { createStore } from 'jotai';
 
 import { validateFeed } from '../../../ops/lib/validate';
-import type { AdminDb } from '../../../scripts/lib/seed';
+import type { AdminDb } from '../../../ops/lib/connection';
 import { allOddsProvider, type OddsFeedState } from '../../../src/controller/odds_controller';
 import { tipDoc } from '../../fixtures/odds';
 import { connectClient, disconnect, waitFor, watch } from '../support';
@@ -87,6 +87,8 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
     day: tipDoc({ id: 'day', uploadTime: '1 May 2024' }),
     nodate: tipDoc({ id: 'nodate', uploadTime: '2024-02-30' }),
     short: tipDoc({ id: 'short', matchTime: '2024-05-01 8:30' }),
+    dayFirst: tipDoc({ id: 'dayFirst', matchTime: '01/05/2024 18:30' }),
+    spacedKickOff: tipDoc({ id: 'spacedKickOff', matchTime: '2024-05-01 18:30' }),
     http: tipDoc({ id: 'http', awayTeamIcon: 'http://b.example/a.png' }),
     nourl: tipDoc({ id: 'nourl', leagueIcon: 'badges/l.png' }),
     both: tipDoc({ id: 'both', isWon: true, isLost: true }),
@@ -106,6 +108,7 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
   expect(byDoc(cs.warnings)).toEqual({
     both: ['isWon'],
     day: ['uploadTime'],
+    dayFirst: ['matchTime'],
     evens: ['odds'],
     http: ['awayTeamIcon'],
     nodate: ['uploadTime'],

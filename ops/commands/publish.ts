@@ -1,0 +1,176 @@
+// `ops publish FILE --feed FEED`: every row checked, then all of them written; a write that
+// fails midway says how many landed, and the same command finishes the rest.
+import type { Command } from 'commander';
+
+import { errorText } from '../../src/models/error_text';
+import type { FeedName } from '../../src/models/feeds';
+import {
+  feedList,
+  withConnection,
+  type CommonOptions,
+  type Context,
+  type Runner,
+} from '../lib/command';
+import { EXIT_CLEAN, EXIT_PROBLEMS, exitCodeOf } from '../lib/errors';
+import { count, plural } from '../lib/output';
+import { byRow, checkAgainstFeed, planPublish, type PublishPlan } from '../lib/publish';
+import { readTipFile, type RowProblem } from '../lib/tip_file';
+import { sendNotice } from '../lib/notify';
+import { writeTips } from '../lib/writer';
+
+/** How many changed documents a dry run names. */
+const CHANGES_SHOWN = 20;
+/** How many kept results the report names by id. */
+const KEPT_SHOWN = 20;
+
+type PublishOptions = CommonOptions & {
+  feed: string;
+  dryRun?: boolean;
+  strict?: boolean;
+  replaceResults?: boolean;
+  notify?: boolean;
+};
+
+function problemLine(problem: RowProblem): string {
+  return problem.row === null ? `file: ${problem.reason}` : `row ${problem.row}: ${problem.reason}`;
+}
+
+function idList(ids: readonly string[], shown: number): string {
+  const more = ids.length > shown ? `, and ${count(ids.length - shown)} more` : '';
+  return `${ids.slice(0, shown).join(', ')}${more}`;
+}
+
+/** --notify: a notice of the new tips; none when the file only replaced tips. */
+async function noticeOfNew(feed: string, fresh: number, context: Context) {
+  if (fresh === 0) {
+    context.out.line('No new tips: no notice sent.');
+    return null;
+  }
+  return sendNotice(feed as FeedName, fresh, {}, false, context);
+}
+
+async function publish(plan: PublishPlan, file: string, options: PublishOptions, context: Context) {
+  const { db, out, commit } = context;
+  const { feed } = plan;
+  const dryRun = Boolean(options.dryRun);
+  const replaceResults = Boolean(options.replaceResults);
+  const feedCheck = await checkAgainstFeed(db, plan, { replaceResults });
+  const problems = [...plan.problems, ...feedCheck.problems].sort(byRow);
+  const warnings = [...plan.warnings, ...feedCheck.warnings].sort(byRow);
+  for (const problem of problems) out.line(problemLine(problem));
+  for (const warning of warnings) out.line(`warning row ${warning.row}: ${warning.message}`);
+  const refusedForWarnings = Boolean(options.strict) && warnings.length > 0;
+  const { tips, fresh, changed, unchanged, kept } = feedCheck;
+  const report = {
+    feed,
+    file,
+    dryRun,
+    replaceResults,
+    tips: tips.length,
+    new: fresh,
+    changed: changed.length,
+    unchanged,
+    replaced: changed.length + unchanged,
+    kept: kept.map((tip) => tip.docId),
+    changes: changed,
+    written: 0,
+    problems,
+    warnings,
+  };
+  if (problems.length > 0 || refusedForWarnings || tips.length === 0) {
+    const failingRows = new Set(problems.map((problem) => problem.row)).size;
+    out.line(
+      problems.length > 0
+        ? `${plural(failingRows, 'row')} with problems: nothing was written.`
+        : refusedForWarnings
+          ? `${plural(warnings.length, 'warning')}, which --strict counts as problems: nothing was written.`
+          : `${file} holds no tips: nothing was written.`,
+    );
+    return { exitCode: EXIT_PROBLEMS, ...report };
+  }
+  const keptWhat =
+    kept.length === 0
+      ? ''
+      : `the results of ${plural(kept.length, 'settled tip')} (${idList(
+          kept.map((tip) => tip.docId),
+          KEPT_SHOWN,
+        )}); --replace-results writes the file's`;
+  if (dryRun) {
+    out.line(
+      `Dry run: every row passes; would publish ${plural(tips.length, 'tip')} to ${feed} (${count(fresh)} new, ${count(changed.length)} changed, ${count(unchanged)} unchanged). Nothing was written.`,
+    );
+    for (const change of changed.slice(0, CHANGES_SHOWN)) {
+      out.line(`changed ${change.docId} (row ${change.row}): ${change.keys.join(', ')}`);
+    }
+    if (changed.length > CHANGES_SHOWN) {
+      out.line(`… and ${plural(changed.length - CHANGES_SHOWN, 'more changed tip')}`);
+    }
+    if (keptWhat) out.line(`Would keep ${keptWhat}.`);
+    return { exitCode: EXIT_CLEAN, ...report };
+  }
+  let written = 0;
+  try {
+    await writeTips(db, feed, tips, {
+      commit,
+      onCommitted: (done) => {
+        written = done;
+        out.progress.update(
+          `publish ${feed}: ${count(done)} of ${count(tips.length)} tips written`,
+        );
+      },
+    });
+  } catch (error) {
+    // Each document is written whole under its id: a second run writes the same again.
+    out.line(errorText(error));
+    out.line(
+      `${count(written)} of ${plural(tips.length, 'tip')} written; run the same command again to finish.`,
+    );
+    return {
+      ...report,
+      exitCode: written > 0 ? EXIT_PROBLEMS : exitCodeOf(error),
+      written,
+      error: errorText(error),
+    };
+  }
+  const replaced = changed.length + unchanged;
+  out.line(
+    `Published ${plural(tips.length, 'tip')} to ${feed} (${count(fresh)} new, ${count(replaced)} replaced)${keptWhat ? `; kept ${keptWhat}` : ''}.`,
+  );
+  const notice = options.notify ? await noticeOfNew(feed, fresh, context) : null;
+  return { exitCode: EXIT_CLEAN, ...report, written: tips.length, notice };
+}
+
+export function publishCommand(root: Command, runner: Runner): void {
+  withConnection(
+    root
+      .command('publish')
+      .description(
+        'check every row of a JSON or CSV file, then write them all; a write that fails midway says how many landed, and running the same command again finishes it',
+      )
+      .argument(
+        '<file>',
+        'a .json array of tips, or a .csv (UTF-8; comma, semicolon or tab) with a header row of keys',
+      )
+      .requiredOption('--feed <feed>', 'the feed to publish into'),
+    { writes: true },
+  )
+    .option('--dry-run', 'check only, and list what would change; write nothing')
+    .option('--strict', 'count warnings as problems: write nothing')
+    .option('--notify', 'after a publish that added tips, tell the phones that follow the feed')
+    .option(
+      '--replace-results',
+      "write the file's scores and results over those of tips already settled (kept by default)",
+    )
+    .action((file: string, options: PublishOptions) =>
+      runner.run(
+        'publish',
+        options,
+        () => {
+          const [feed = ''] = feedList([options.feed]);
+          return planPublish(readTipFile(file), feed);
+        },
+        (plan, context) => publish(plan, file, options, context),
+        { writes: !options.dryRun },
+      ),
+    );
+}

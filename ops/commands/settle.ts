@@ -1,0 +1,133 @@
+// `ops settle`: one tip's result (--feed FEED --id ID or --doc DOC_ID, --score H-A,
+// --won|--lost|--void), or a file of results (--results FILE), every row checked first.
+import { Option, type Command } from 'commander';
+
+import {
+  feedList,
+  withConnection,
+  type CommonOptions,
+  type Context,
+  type Runner,
+} from '../lib/command';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../lib/errors';
+import { plural } from '../lib/output';
+import { readResultsFile } from '../lib/results_file';
+import {
+  parseScore,
+  settleResults,
+  settleTip,
+  type ResultRow,
+  type RowRefusal,
+  type Score,
+  type TipRef,
+  type Verdict,
+} from '../lib/settle';
+
+async function settleOne(
+  feed: string,
+  ref: TipRef,
+  score: Score,
+  verdict: Verdict,
+  { db, out }: Context,
+) {
+  const settled = await settleTip(db, feed, ref, score, verdict);
+  out.line(
+    `Settled ${feed}/${settled.docId} (id ${JSON.stringify(settled.id)}): ${settled.after} (was ${settled.before}).`,
+  );
+  return { exitCode: EXIT_CLEAN, ...settled };
+}
+
+async function settleFile(
+  file: string,
+  checked: { rows: ResultRow[]; refusals: RowRefusal[] },
+  { db, out, commit }: Context,
+) {
+  const found =
+    checked.refusals.length > 0 ? null : await settleResults(db, checked.rows, { commit });
+  const refusals = found ? found.refusals : checked.refusals;
+  if (refusals.length > 0 || !found) {
+    for (const refusal of refusals) out.line(`row ${refusal.row}: ${refusal.reason}`);
+    const rows = new Set(refusals.map((refusal) => refusal.row)).size;
+    out.line(`${plural(rows, 'row')} refused: nothing was settled.`);
+    return { exitCode: EXIT_PROBLEMS, file, settled: [], refusals };
+  }
+  for (const s of found.settled) {
+    out.line(`${s.feed}/${s.docId} (id ${JSON.stringify(s.id)}): ${s.after} (was ${s.before})`);
+  }
+  out.line(`Settled ${plural(found.settled.length, 'tip')} from ${file}.`);
+  return { exitCode: EXIT_CLEAN, file, settled: found.settled, refusals: [] };
+}
+
+type SettleOptions = CommonOptions & {
+  feed?: string;
+  id?: string;
+  doc?: string;
+  score?: string;
+  won?: boolean;
+  lost?: boolean;
+  void?: boolean;
+  results?: string;
+};
+
+function verdictOf(options: SettleOptions): Verdict {
+  if (options.won) return 'won';
+  if (options.lost) return 'lost';
+  if (options.void) return 'void';
+  throw new UsageError('Say how the tip went: --won, --lost or --void.');
+}
+
+type Plan =
+  | { kind: 'one'; feed: string; ref: TipRef; score: Score; verdict: Verdict }
+  | { kind: 'file'; file: string; checked: ReturnType<typeof readResultsFile> };
+
+function plan(options: SettleOptions): Plan {
+  if (options.results !== undefined) {
+    const single = ['feed', 'id', 'doc', 'score', 'won', 'lost', 'void'] as const;
+    const given = single.filter((name) => options[name] !== undefined);
+    if (given.length > 0) {
+      throw new UsageError(
+        `--results takes every tip from the file: leave out ${given.map((name) => `--${name}`).join(', ')}.`,
+      );
+    }
+    return { kind: 'file', file: options.results, checked: readResultsFile(options.results) };
+  }
+  if (options.feed === undefined) throw new UsageError('Name the feed: --feed FEED.');
+  const [feed = ''] = feedList([options.feed]);
+  if ((options.id === undefined) === (options.doc === undefined)) {
+    throw new UsageError('Name the tip by --id ID or by --doc DOC_ID (one of them).');
+  }
+  const ref: TipRef = options.doc !== undefined ? { docId: options.doc } : { id: options.id ?? '' };
+  if (options.score === undefined) throw new UsageError('Give the final score: --score H-A.');
+  return { kind: 'one', feed, ref, score: parseScore(options.score), verdict: verdictOf(options) };
+}
+
+export function settleCommand(root: Command, runner: Runner): void {
+  withConnection(
+    root
+      .command('settle')
+      .description("set a tip's score and result, or those of every row of a results file")
+      .option('--feed <feed>', 'the feed the tip is in')
+      .option('--id <id>', 'the tip\'s "id" value')
+      .option('--doc <docId>', 'the tip\'s document id (for tips that share an "id")')
+      .option('--score <home-away>', 'the final score, like 2-1')
+      .addOption(new Option('--won', 'the tip won').conflicts(['lost', 'void']))
+      .addOption(new Option('--lost', 'the tip lost').conflicts(['won', 'void']))
+      .addOption(new Option('--void', 'neither: the stake comes back').conflicts(['won', 'lost']))
+      .option(
+        '--results <file>',
+        'a CSV or JSON file of rows feed,id,score,result (won, lost or void): all checked, then all written',
+      ),
+    { writes: true },
+  ).action((options: SettleOptions) =>
+    runner.run(
+      'settle',
+      options,
+      () => plan(options),
+      (planned, context) =>
+        planned.kind === 'one'
+          ? settleOne(planned.feed, planned.ref, planned.score, planned.verdict, context)
+          : settleFile(planned.file, planned.checked, context),
+      { writes: true },
+    ),
+  );
+}

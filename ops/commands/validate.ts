@@ -1,0 +1,76 @@
+// `ops validate [feed...]`: every document through the app's decoder.
+import type { Command } from 'commander';
+
+import {
+  feedList,
+  withConnection,
+  type CommonOptions,
+  type Context,
+  type Runner,
+} from '../lib/command';
+import { EXIT_CLEAN, EXIT_PROBLEMS } from '../lib/errors';
+import { count, plural } from '../lib/output';
+import { validateFeed, type FeedValidation } from '../lib/validate';
+
+const warningCount = (n: number) => (n === 0 ? 'no warnings' : plural(n, 'warning'));
+
+async function validate(feeds: string[], strict: boolean, { db, out }: Context) {
+  const results: FeedValidation[] = [];
+  for (const feed of feeds) {
+    const result = await validateFeed(db, feed, (done, total) =>
+      out.progress.update(`validate ${feed}: ${count(done)} of ${count(total)} documents`),
+    );
+    results.push(result);
+    out.line(
+      `${feed}: ${plural(result.documents, 'document')}, ${count(result.decoded)} decoded, ${count(result.failures.length)} failed`,
+    );
+    for (const failure of result.failures) {
+      const outside = failure.inAppList
+        ? ''
+        : ' (the app\'s list leaves it out: it has no "uploadTime")';
+      out.line(`${feed}/${failure.docId}: ${failure.message}${outside}`);
+    }
+    if (result.errorView !== null) {
+      out.line(`${feed}: the app shows the error view for this feed: ${result.errorView}`);
+    } else if (result.failures.length > 0) {
+      out.line(`${feed}: the app leaves these documents out of its list and shows the rest`);
+    }
+    for (const warning of result.warnings) {
+      out.line(`warning ${feed}/${warning.docId}: ${warning.message}`);
+    }
+  }
+  const failed = results.reduce((sum, r) => sum + r.failures.length, 0);
+  const warnings = results.reduce((sum, r) => sum + r.warnings.length, 0);
+  const documents = results.reduce((sum, r) => sum + r.documents, 0);
+  const failedFeeds = results.filter((r) => r.failures.length > 0).length;
+  const problems = failed > 0 || (strict && warnings > 0);
+  out.line(
+    failed > 0
+      ? `${plural(failed, 'document')} of ${count(documents)} failed, in ${plural(failedFeeds, 'feed')}; ${warningCount(warnings)}.`
+      : `Every document decodes (${count(documents)} in ${plural(results.length, 'feed')}); ${warningCount(warnings)}${strict && warnings > 0 ? ', which --strict counts as problems' : ''}.`,
+  );
+  return {
+    exitCode: problems ? EXIT_PROBLEMS : EXIT_CLEAN,
+    strict,
+    totals: { documents, failed, warnings },
+    feeds: results,
+  };
+}
+
+export function validateCommand(root: Command, runner: Runner): void {
+  withConnection(
+    root
+      .command('validate')
+      .description("decode every document with the app's decoder; report failures and warnings")
+      .argument('[feed...]', 'feeds to read (default: all six)'),
+  )
+    .option('--strict', 'count warnings as problems (exit 1)')
+    .action((names: string[], options: CommonOptions & { strict?: boolean }) =>
+      runner.run(
+        'validate',
+        options,
+        () => feedList(names),
+        (feeds, context) => validate(feeds, Boolean(options.strict), context),
+      ),
+    );
+}

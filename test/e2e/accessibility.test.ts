@@ -1,0 +1,196 @@
+// The web app for keyboard and screen reader users: axe-core's checks, keyboard operation, and
+// a section opened once however fast it is pressed.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { colors } from '../../src/theme/colors';
+import { appUrl, browserForFile, newPhonePage, reseed, shellTitle, waitFor } from './harness';
+
+const browser = browserForFile();
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(() => reseed());
+beforeEach(async () => {
+  ({ context, page, errors } = await newPhonePage(browser()));
+});
+afterEach(() => context?.close());
+
+function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** What has the keyboard's focus: its role, name and test id. */
+type Focused = { role: string | null; name: string | null; testId: string | null };
+
+function focused(): Promise<Focused> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      role: element?.getAttribute('role') ?? null,
+      name: element?.getAttribute('aria-label') ?? null,
+      testId: element?.getAttribute('data-testid') ?? null,
+    };
+  });
+}
+
+/** Presses Tab until the focus is on what `wanted` names; returns every stop on the way. */
+async function tabTo(wanted: Partial<Focused>, most = 15): Promise<Focused[]> {
+  const stops: Focused[] = [];
+  for (let press = 0; press < most; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused();
+    stops.push(stop);
+    if (Object.entries(wanted).every(([key, value]) => stop[key as keyof Focused] === value))
+      return stops;
+  }
+  throw new Error(`Tab never reached ${JSON.stringify(wanted)}: ${JSON.stringify(stops)}`);
+}
+
+function selectedTab(): Promise<string | null> {
+  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+}
+
+/** The focused element's outline, as the browser draws it. */
+function focusOutline(): Promise<{ style: string; width: string; color: string }> {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement ?? document.body);
+    return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+  });
+}
+
+/** #RRGGBBAA as the browser reports an opaque colour. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+const PAGES = [
+  {
+    address: '/',
+    ready: () => visible(page.getByTestId('odds-group')).first(),
+    banner: undefined,
+  },
+  { address: '/premium', ready: () => visible(page.getByTestId('vip-item-fx')), banner: undefined },
+  {
+    address: '/premium/ht',
+    ready: () => visible(page.getByTestId('odds-group')).first(),
+    // The section page's app bar title keeps the toolkit's default colour, as it must: the
+    // one contrast that falls short, and the only violation allowed.
+    banner: 'Halftime Fulltime VIP',
+  },
+];
+
+test.each(PAGES)(
+  'axe-core finds no violation on $address (but the title colour of a section page)',
+  async ({ address, ready, banner }) => {
+    await page.goto(`${appUrl}${address}`);
+    await ready().waitFor({ timeout: 15_000 });
+
+    const { violations } = await new AxeBuilder({ page }).analyze();
+
+    const contrast = violations.find((violation) => violation.id === 'color-contrast');
+    const others = violations.filter((violation) => violation !== contrast);
+    expect(others.map(({ id, nodes }) => ({ id, nodes: nodes.map((node) => node.html) }))).toEqual(
+      [],
+    );
+    if (banner === undefined) {
+      expect(contrast?.nodes.map((node) => node.html)).toBeUndefined();
+      return;
+    }
+    expect(contrast?.nodes).toHaveLength(1);
+    const selector = contrast!.nodes[0]!.target.join(' ');
+    const title = page.locator(selector);
+    expect(await title.innerText()).toBe(banner);
+    expect(await title.evaluate((element) => element.closest('[role="banner"]') !== null)).toBe(
+      true,
+    );
+  },
+);
+
+test.each([
+  { key: 'Enter', name: 'Enter' },
+  { key: ' ', name: 'Space' },
+])(
+  'by keyboard, Tab and $name reach PREMIUM and open a section, Enter on back returns to its tile; the ring shows for keys only',
+  async ({ key }) => {
+    await page.goto(`${appUrl}/`);
+    await shellTitle(page).waitFor({ timeout: 15_000 });
+    await visible(page.getByTestId('odds-group')).first().waitFor();
+
+    // The premium menu is out of sight on TIPS: no stop on the way is one of its tiles.
+    const stops = await tabTo({ role: 'tab', name: 'PREMIUM' });
+    expect(stops.filter((stop) => stop.testId?.startsWith('vip-item-'))).toEqual([]);
+    // The list of tips is a stop of its own, so the keys can scroll it.
+    expect(stops).toContainEqual({ role: 'region', name: 'Tips', testId: 'odds-list' });
+    expect(await focusOutline()).toEqual({
+      style: 'solid',
+      width: '2px',
+      color: rgb(colors.focusRing),
+    });
+
+    await page.keyboard.press(key);
+    await waitFor(async () => (await selectedTab()) === 'PREMIUM', 5_000, 'PREMIUM selected');
+    expect(new URL(page.url()).pathname).toBe('/premium');
+
+    await tabTo({ testId: 'vip-item-ht' });
+    await page.keyboard.press(key);
+    await visible(page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
+    expect(new URL(page.url()).pathname).toBe('/premium/ht');
+
+    await tabTo({ role: 'link', name: 'Kickvault, back' });
+    await page.keyboard.press('Enter');
+    await shellTitle(page).waitFor({ timeout: 5_000 });
+    expect(await selectedTab()).toBe('PREMIUM');
+    expect(new URL(page.url()).pathname).toBe('/premium');
+    // The focus is back on the tile that opened the page.
+    await waitFor(
+      async () => (await focused()).testId === 'vip-item-ht',
+      5_000,
+      'the focus back on the tile',
+    );
+    expect((await focusOutline()).style).toBe('solid');
+
+    // A click focuses without the ring.
+    await page.getByRole('tab', { name: 'TIPS' }).click();
+    expect(await focused()).toMatchObject({ role: 'tab', name: 'TIPS' });
+    expect((await focusOutline()).style).toBe('none');
+    expect(errors).toEqual([]);
+  },
+);
+
+test('two presses on a tile before the page is drawn open it once: one back returns to PREMIUM', async () => {
+  await page.goto(`${appUrl}/premium`);
+  const tile = visible(page.getByTestId('vip-item-ht'));
+  await tile.waitFor({ timeout: 15_000 });
+
+  // A tap as the browser delivers it, twice, both before React draws again.
+  await tile.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const at = {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      button: 0,
+      clientX: box.x + box.width / 2,
+      clientY: box.y + box.height / 2,
+    };
+    const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+    for (let press = 0; press < 2; press++) {
+      element.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+      element.dispatchEvent(new MouseEvent('mousedown', { ...at, buttons: 1 }));
+      element.dispatchEvent(new PointerEvent('pointerup', pointer));
+      element.dispatchEvent(new MouseEvent('mouseup', at));
+      element.dispatchEvent(new MouseEvent('click', at));
+    }
+  });
+  await visible(page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
+  expect(new URL(page.url()).pathname).toBe('/premium/ht');
+
+  await visible(page.getByRole('link', { name: 'Kickvault, back' })).click({ timeout: 5_000 });
+  await shellTitle(page).waitFor({ timeout: 5_000 });
+  expect(new URL(page.url()).pathname).toBe('/premium');
+  expect(await visible(page.getByTestId('date-banner')).count()).toBe(0);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,163 @@
+// The web app as an installed app: its splash before the script, its manifest and icons,
+// Chromium's own installability check, and reloads without a network through the service
+// worker. A kept profile, as a user's browser has: Chromium reports the pages of a throwaway
+// profile as not installable.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { launchPhoneProfile } from '../../scripts/lib/browser';
+import {
+  databaseFeed,
+  drillTip,
+  openSection,
+  sameFeed,
+  shownFeed,
+  showsTip,
+} from './drills/support';
+import {
+  adminDb,
+  appUrl,
+  browserForFile,
+  collectPageErrors,
+  newPhonePage,
+  openShell,
+  reseed,
+  saveScreenshot,
+  shellTitle,
+  waitFor,
+} from './harness';
+
+const SAVED = 'Offline: showing saved tips';
+const SECTION = 'ht';
+// The client retries a dead connection on its own back-off.
+const RECONNECT_MS = 70_000;
+
+const browser = browserForFile();
+let profileDir: string;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeEach(async () => {
+  profileDir = mkdtempSync(join(tmpdir(), 'kickvault-profile-'));
+  context = await launchPhoneProfile(profileDir);
+  page = context.pages()[0] ?? (await context.newPage());
+  errors = collectPageErrors(page);
+});
+afterEach(async () => {
+  await context?.close();
+  rmSync(profileDir, { recursive: true, force: true });
+  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+});
+
+/** The visible page's offline line, or null. */
+function shownNotice(): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('[aria-live="polite"]')]
+        .filter((region) => region.checkVisibility())
+        .map((region) => region.textContent)
+        .find((text) => text) ?? null,
+  );
+}
+
+test('before any script runs, the page draws the splash exactly where the app then draws its own', async () => {
+  const noScript = await newPhonePage(browser());
+  try {
+    await noScript.context.route('**/_expo/static/**', (route) => route.abort());
+    await noScript.page.goto(`${appUrl}/premium/ht`);
+    const html = noScript.page.locator('#splash img');
+    await waitFor(() => html.evaluate((img: HTMLImageElement) => img.complete), 5_000, 'logo');
+    expect(await html.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await html.getAttribute('alt')).toBe('Kickvault');
+    const background = await noScript.page.evaluate(
+      () => getComputedStyle(document.getElementById('splash')!).backgroundColor,
+    );
+    expect(background).toBe('rgb(59, 83, 126)');
+
+    await page.goto(`${appUrl}/`);
+    const app = page.getByTestId('splash-logo');
+    await app.waitFor();
+    expect(await app.boundingBox()).toEqual(await html.boundingBox());
+    // Once the app's own logo is drawn, the page's copy is gone.
+    await waitFor(async () => (await page.locator('#splash').count()) === 0, 5_000, 'handover');
+    await shellTitle(page).waitFor();
+  } finally {
+    await noScript.context.close();
+  }
+});
+
+test('installable: the manifest, its icons, and no installability errors', async () => {
+  await openShell(page);
+  const cdp = await context.newCDPSession(page);
+  await waitFor(
+    async () => (await cdp.send('Page.getAppManifest')).url !== '',
+    5_000,
+    'the manifest',
+  );
+  expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+
+  const manifest = (await (await fetch(`${appUrl}/manifest.webmanifest`)).json()) as Record<
+    string,
+    unknown
+  > & { icons: { src: string; sizes: string; type: string; purpose: string }[] };
+  expect(manifest).toMatchObject({
+    name: 'Kickvault',
+    short_name: 'Kickvault',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#3B537E',
+    background_color: '#3B537E',
+  });
+  const icons = await Promise.all(
+    manifest.icons.map(async (icon) => {
+      const response = await fetch(new URL(icon.src, appUrl));
+      const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+      return [icon.sizes, icon.purpose, icon.type, `${png.width}x${png.height}`];
+    }),
+  );
+  expect(icons).toEqual([
+    ['192x192', 'any', 'image/png', '192x192'],
+    ['512x512', 'any', 'image/png', '512x512'],
+    ['512x512', 'maskable', 'image/png', '512x512'],
+  ]);
+});
+
+test('offline, reloads of TIPS and a section come from the service worker with the saved tips; back online, a tip written meanwhile shows', async () => {
+  await reseed();
+  await openShell(page);
+  const tips = await databaseFeed('free');
+  await waitFor(async () => sameFeed(await shownFeed(page), tips), 10_000, 'the tips online');
+  // The worker has cached the shell once it is active.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await openSection(page, SECTION);
+  const section = await databaseFeed(SECTION);
+  await waitFor(async () => sameFeed(await shownFeed(page), section), 10_000, 'the section');
+  const sectionUrl = page.url();
+  expect(new URL(sectionUrl).pathname).toBe(`/premium/${SECTION}`);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('date-banner').filter({ visible: true }).waitFor();
+  await waitFor(async () => sameFeed(await shownFeed(page), section), 10_000, 'the saved section');
+  await waitFor(async () => (await shownNotice()) === SAVED, 5_000, 'the line on the section');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  for (const address of ['/premium', '/']) {
+    await page.goto(`${appUrl}${address}`);
+    await shellTitle(page).waitFor();
+  }
+  await waitFor(async () => sameFeed(await shownFeed(page), tips), 10_000, 'the saved tips');
+  await waitFor(async () => (await shownNotice()) === SAVED, 5_000, 'the line on TIPS');
+  await saveScreenshot(page, 'web-app-offline-tips');
+
+  const tip = 'Written While Away';
+  await adminDb().collection('free').doc('written-while-away').set(drillTip(tip));
+  await context.setOffline(false);
+  await waitFor(() => showsTip(page, tip), RECONNECT_MS, 'the tip written while offline');
+  await waitFor(async () => (await shownNotice()) === null, 5_000, 'the line to go');
+}, 120_000);
