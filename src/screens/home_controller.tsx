@@ -74,6 +74,9 @@ export function HomeController() {
   const navigation = useNavigation<RootNavigation>();
   const routeIndex = Math.max(0, SHELL_TABS.indexOf(routeTab));
   const [index, setIndex] = useState(routeIndex);
+  // While a swipe runs (and until its page is reported), both pages stay within reach: the
+  // browser's pager reports the new page about a second after it has slid in.
+  const [swiping, setSwiping] = useState(false);
   // Both pages are made once, with the shell, and reused by every render.
   const [pages] = useState(() => [<HomePage key="tips" />, <VipMenu key="premium" />]);
   const { width } = useWindowDimensions();
@@ -91,17 +94,25 @@ export function HomeController() {
   const changeIndex = useCallback(
     (tapped: number) => {
       setIndex(tapped);
+      setSwiping(false);
       if (tapped !== routeIndex) navigation.setParams({ tab: SHELL_TABS[tapped] });
     },
     [navigation, routeIndex],
   );
 
+  // Sections open from the premium menu only: leaving the shell for one settles it there,
+  // also after a swipe whose new page the pager has not reported yet.
+  useEffect(
+    () => navigation.addListener('blur', () => changeIndex(SHELL_TABS.indexOf('premium'))),
+    [navigation, changeIndex],
+  );
+
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
       const page = route.key === 'tips' ? 0 : 1;
-      return <ShellPage away={page !== index}>{pages[page]}</ShellPage>;
+      return <ShellPage away={page !== index && !swiping}>{pages[page]}</ShellPage>;
     },
-    [pages, index],
+    [pages, index, swiping],
   );
 
   return (
@@ -124,6 +135,7 @@ export function HomeController() {
           navigationState={{ index, routes: ROUTES }}
           renderScene={renderScene}
           onIndexChange={changeIndex}
+          onSwipeStart={() => setSwiping(true)}
           renderTabBar={() => null}
           animationEnabled={false}
           initialLayout={{ width }}

@@ -214,6 +214,34 @@ test('PREMIUM shows the menu at once; a swipe back marks TIPS', async () => {
   await visible(page.getByTestId('odds-group')).first().waitFor();
 });
 
+test('a tile answers at once after a swipe to PREMIUM', async () => {
+  await openShell(page);
+  // Drag the page area to the left, below the cards' badges, to the premium menu.
+  await page.mouse.move(360, 700);
+  await page.mouse.down();
+  for (let x = 360; x >= 60; x -= 30) await page.mouse.move(x, 700);
+  await page.mouse.up();
+  // The tile's middle as soon as the menu has slid into place, frame by frame.
+  const middle = await page.getByTestId('vip-item-ht').evaluate(
+    (tile) =>
+      new Promise<{ x: number; y: number }>((done) => {
+        const look = () => {
+          const box = tile.getBoundingClientRect();
+          if (Math.round(box.x) === 20)
+            done({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+  // A tap there at once, before the pager reports its new page (about a second later on the
+  // web), not a click that waits for the tile to take it.
+  await page.mouse.click(middle.x, middle.y);
+  await visible(page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
+  await page.goBack();
+  await waitFor(async () => (await selectedTab()) === 'PREMIUM', 5_000, 'PREMIUM to be marked');
+});
+
 test("each section opens with its title, today, and each day's total odds; back returns to PREMIUM", async () => {
   await openShell(page);
   const today = localDateText();
