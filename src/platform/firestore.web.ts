@@ -65,16 +65,22 @@ async function savedCopyAllowed(): Promise<boolean> {
 
 /** Whether the database's host answers within the probe timeout; no document is read. */
 async function hostAnswers(fetchOf: typeof fetch, url: string): Promise<boolean> {
+  // A controller and a timer rather than AbortSignal.timeout, which older browsers lack: a
+  // probe that cannot even start would call every link dead.
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), PROBE_TIMEOUT_MS);
   try {
     await fetchOf(url, {
       mode: 'no-cors',
       cache: 'no-store',
       credentials: 'omit',
-      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+      signal: timeout.signal,
     });
     return true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -171,6 +177,7 @@ export const firestore: FirestoreService = {
     );
     return () => {
       unconfirmed.delete(feed);
+      watcher?.feedsUnconfirmed(unconfirmed.size > 0);
       stop();
     };
   },
