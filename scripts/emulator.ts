@@ -9,7 +9,13 @@ import {
 } from '../src/config/backend_settings';
 import { recordEmulator } from '../ops/lib/emulator_state';
 import { EmulatorSetupError, EmulatorStartError, startEmulator } from './lib/emulator';
-import { isLoopback, listenAddress, parseOrExit, portNumber, scriptCommand } from './lib/options';
+import {
+  isLoopback,
+  listenAddress,
+  parseOrExit,
+  portNumber,
+  scriptCommand,
+} from './lib/command_line';
 import { watchLaunchers } from './lib/processes';
 import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData } from './lib/seed';
 
@@ -53,7 +59,7 @@ export function emulatorCommand() {
 }
 
 async function main() {
-  const values = parseOrExit<Options>(emulatorCommand(), process.argv.slice(2));
+  const values = parseOrExit<Options>(emulatorCommand());
   const emulator = await startEmulator({
     port: values.port === 0 ? undefined : values.port,
     preferPort: values.port === undefined ? DEFAULT_PORT : undefined,

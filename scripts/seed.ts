@@ -5,7 +5,7 @@ import type { Command } from 'commander';
 import { DEMO_PROJECT_ID, splitHostPort } from '../src/config/backend_settings';
 import type { AdminTarget } from '../ops/lib/connection';
 import { errorText } from '../src/models/error_text';
-import { isoDateArgument, scriptCommand } from './lib/command_line';
+import { isoDateArgument, parseOrExit, scriptCommand } from './lib/command_line';
 import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData } from './lib/seed';
 
 export type SeedOptions = {
@@ -68,7 +68,7 @@ export function seedTarget(
 }
 
 async function main() {
-  const values = seedCommand().parse().opts<SeedOptions>();
+  const values = parseOrExit<SeedOptions>(seedCommand());
   const target = seedTarget(values, process.env);
   const data = await seedDemoData({ target, badgeBase: values.badgeBase, today: values.today });
   const where =
