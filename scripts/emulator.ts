@@ -7,6 +7,7 @@ import {
   DEMO_PROJECT_ID,
   parseEmulatorHost,
 } from '../src/config/backend_settings';
+import { emulatorTarget } from '../ops/lib/connection';
 import { recordEmulator } from '../ops/lib/emulator_state';
 import { EmulatorSetupError, EmulatorStartError, startEmulator } from './lib/emulator';
 import {
@@ -84,7 +85,7 @@ async function main() {
   console.log(`  export FIRESTORE_EMULATOR_HOST=${emulator.host}`);
   if (values.seed) {
     const data = await seedDemoData({
-      target: { emulatorHost: emulator.host, projectId: emulator.projectId },
+      target: emulatorTarget(emulator.host, emulator.projectId),
       badgeBase: values.badgeBase,
     });
     console.log(`Seeded: ${describeCounts(data)}.`);

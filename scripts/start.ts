@@ -9,6 +9,7 @@ import { errorText } from '../src/models/error_text';
 import { Option } from 'commander';
 
 import { DEFAULT_EMULATOR_HOST, parseEmulatorHost } from '../src/config/backend_settings';
+import { emulatorTarget } from '../ops/lib/connection';
 import { recordEmulator } from '../ops/lib/emulator_state';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from './lib/emulator';
 import {
@@ -120,7 +121,7 @@ async function main() {
     }
 
     const data = await seedDemoData({
-      target: { emulatorHost: emulator.host, projectId: emulator.projectId },
+      target: emulatorTarget(emulator.host, emulator.projectId),
       badgeBase: server.url,
     });
     console.log(`Seeded demo data: ${describeCounts(data)}.`);

@@ -21,7 +21,7 @@ import { FREE_FEED } from '../../src/models/feeds';
 import { launchBrowser, newPhoneContext, shellTitle } from '../lib/browser';
 import { markerTip } from '../lib/demo_data';
 import { startEmulator } from '../lib/emulator';
-import { adminFirestore } from '../../ops/lib/connection';
+import { adminFirestore, emulatorTarget } from '../../ops/lib/connection';
 import { startRelay, type Relay } from '../lib/relay';
 import { startStaticServer } from '../lib/static_server';
 import { buildWebApp } from '../lib/web_build';
@@ -123,7 +123,7 @@ async function main() {
       tmpDir: join(dir, 'tmp'),
     }).done;
     log(`web export in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const admin = adminFirestore({ emulatorHost: emulator.host, projectId: emulator.projectId });
+    const admin = adminFirestore(emulatorTarget(emulator.host, emulator.projectId));
     closing.push(() => admin.close());
     const feed = admin.db.collection(FREE_FEED);
     const batch = admin.db.batch();
