@@ -5,6 +5,8 @@ import { isIPv4 } from 'node:net';
 
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 
+import { isIsoDate } from '../../ops/lib/checks';
+
 /** The exit code of a command line a script refuses. */
 export const USAGE_ERROR_EXIT_CODE = 2;
 
@@ -95,11 +97,6 @@ export function oneOf<T extends string>(allowed: readonly T[]): (text: string) =
 
 /** A calendar date, `YYYY-MM-DD`, that exists. */
 export function isoDateArgument(text: string): string {
-  const [year, month, day] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(year ?? NaN, (month ?? NaN) - 1, day ?? NaN));
-  // Date.UTC rolls 2026-02-30 over into March: only a real date reads back the same.
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || date.toISOString().slice(0, 10) !== text) {
-    throw new InvalidArgumentError('a date YYYY-MM-DD, like 2026-12-31');
-  }
+  if (!isIsoDate(text)) throw new InvalidArgumentError('a date YYYY-MM-DD, like 2026-12-31');
   return text;
 }
