@@ -11,7 +11,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { Command, CommanderError } from 'commander';
 import type { AndroidConfig } from 'expo/config-plugins';
 import type { PNG } from 'pngjs';
 
@@ -21,6 +20,7 @@ import {
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
 } from '../src/models/notification_channel';
+import { parseOrExit, scriptCommand } from './lib/command_line';
 import {
   exportAndroidBundle,
   prebuildAndroid,
@@ -615,39 +615,18 @@ const CHECKS: Check[] = [
 
 export type Options = { keep: boolean; only?: string };
 
-export const USAGE = 'usage: npx tsx scripts/check-android.ts [--keep] [--only <text>]';
-
-/**
- * The options of a run; throws commander's error, after writing it and the usage line to
- * `writeErr`, for anything it does not take.
- */
-export function parseOptions(
-  args: readonly string[],
-  writeErr: (text: string) => void = (text) => process.stderr.write(text),
-): Options {
-  return new Command('check-android')
-    .description('Checks the Android project that expo prebuild generates.')
+export function checkAndroidCommand() {
+  return scriptCommand(
+    'npx tsx scripts/check-android.ts',
+    'Checks the Android project that expo prebuild generates.',
+  )
     .usage('[--keep] [--only <text>]')
     .option('--keep', 'leave the generated copies in place and print where', false)
-    .option('--only <text>', 'run only the checks whose name holds the text')
-    .showHelpAfterError(USAGE)
-    .allowExcessArguments(false)
-    .exitOverride()
-    .configureOutput({ writeErr })
-    .parse(args, { from: 'user' })
-    .opts<Options>();
+    .option('--only <text>', 'run only the checks whose name holds the text');
 }
 
 async function main(): Promise<void> {
-  let options: Options;
-  try {
-    options = parseOptions(process.argv.slice(2));
-  } catch (error) {
-    if (!(error instanceof CommanderError)) throw error;
-    process.exitCode = error.exitCode;
-    return;
-  }
-  const { keep, only } = options;
+  const { keep, only } = parseOrExit<Options>(checkAndroidCommand());
   const checks = CHECKS.filter((check) => only === undefined || check.name.includes(only));
   if (checks.length === 0) throw new Error(`no check's name holds "${only}"`);
   const scratch = scratchFolder();

@@ -5,13 +5,15 @@ import { join, resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { scriptCommand } from './lib/command_line';
+import { parseOrExit, scriptCommand } from './lib/command_line';
 import { LEAGUES, type League, type Rgb, type Team } from './lib/demo_teams';
 
-scriptCommand(
-  'npx tsx scripts/draw-badges.ts',
-  "Draws the demo clubs' and leagues' badges into public/badges/.",
-).parse();
+parseOrExit(
+  scriptCommand(
+    'npx tsx scripts/draw-badges.ts',
+    "Draws the demo clubs' and leagues' badges into public/badges/.",
+  ),
+);
 
 const SIZE = 64;
 const SAMPLES = 4;

@@ -9,7 +9,7 @@ import { dirname, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { DENSITIES } from '../plugins/notification_icon';
-import { scriptCommand } from './lib/command_line';
+import { parseOrExit, scriptCommand } from './lib/command_line';
 import { colors, opaqueHex } from '../src/theme/colors';
 import {
   CENTRE,
@@ -24,10 +24,12 @@ import {
   type Rgb,
 } from './lib/logo';
 
-scriptCommand(
-  'npx tsx scripts/draw-icons.ts',
-  'Draws the Android icons into assets/: the adaptive layers and the notification icon.',
-).parse();
+parseOrExit(
+  scriptCommand(
+    'npx tsx scripts/draw-icons.ts',
+    'Draws the Android icons into assets/: the adaptive layers and the notification icon.',
+  ),
+);
 
 /** A colour and its opacity (0 to 1), or null where nothing is drawn. */
 type Paint = readonly [...Rgb, number] | null;

@@ -5,13 +5,12 @@ import { resolve } from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { scriptCommand } from './lib/command_line';
+import { parseOrExit, scriptCommand } from './lib/command_line';
 import { discColour, GOLD, GRID, inBolt, inLetter, inRing, WHITE, type Rgb } from './lib/logo';
 
-scriptCommand(
-  'npx tsx scripts/draw-logo.ts',
-  "Draws the app's logo into assets/logo.jpeg.",
-).parse();
+parseOrExit(
+  scriptCommand('npx tsx scripts/draw-logo.ts', "Draws the app's logo into assets/logo.jpeg."),
+);
 
 const SIZE = GRID;
 

@@ -7,9 +7,16 @@ import {
   DEMO_PROJECT_ID,
   parseEmulatorHost,
 } from '../src/config/backend_settings';
+import { emulatorTarget } from '../ops/lib/connection';
 import { recordEmulator } from '../ops/lib/emulator_state';
 import { EmulatorSetupError, EmulatorStartError, startEmulator } from './lib/emulator';
-import { isLoopback, listenAddress, parseOrExit, portNumber, scriptCommand } from './lib/options';
+import {
+  isLoopback,
+  listenAddress,
+  parseOrExit,
+  portNumber,
+  scriptCommand,
+} from './lib/command_line';
 import { watchLaunchers } from './lib/processes';
 import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData } from './lib/seed';
 
@@ -53,7 +60,7 @@ export function emulatorCommand() {
 }
 
 async function main() {
-  const values = parseOrExit<Options>(emulatorCommand(), process.argv.slice(2));
+  const values = parseOrExit<Options>(emulatorCommand());
   const emulator = await startEmulator({
     port: values.port === 0 ? undefined : values.port,
     preferPort: values.port === undefined ? DEFAULT_PORT : undefined,
@@ -78,7 +85,7 @@ async function main() {
   console.log(`  export FIRESTORE_EMULATOR_HOST=${emulator.host}`);
   if (values.seed) {
     const data = await seedDemoData({
-      target: { emulatorHost: emulator.host, projectId: emulator.projectId },
+      target: emulatorTarget(emulator.host, emulator.projectId),
       badgeBase: values.badgeBase,
     });
     console.log(`Seeded: ${describeCounts(data)}.`);

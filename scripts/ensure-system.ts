@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { Argument } from 'commander';
 
 import { errorText } from '../src/models/error_text';
-import { scriptCommand } from './lib/command_line';
+import { parseOrExit, scriptCommand } from './lib/command_line';
 import { locateEmulator } from './lib/emulator';
 import { APT_PACKAGES, missingTools, setupPlan, type Tool } from './lib/system_setup';
 
@@ -21,7 +21,8 @@ function main(): number {
   ).addArgument(
     new Argument('<tool...>', 'what the command needs').choices(Object.keys(APT_PACKAGES)),
   );
-  const tools = command.parse().processedArgs[0] as Tool[];
+  parseOrExit(command);
+  const tools = command.processedArgs[0] as Tool[];
 
   const plan = setupPlan(missingTools(tools), {
     root: process.getuid?.() === 0,

@@ -3,9 +3,9 @@
 import type { Command } from 'commander';
 
 import { DEMO_PROJECT_ID, splitHostPort } from '../src/config/backend_settings';
-import type { AdminTarget } from '../ops/lib/connection';
+import { emulatorTarget, type Target } from '../ops/lib/connection';
 import { errorText } from '../src/models/error_text';
-import { isoDateArgument, scriptCommand } from './lib/command_line';
+import { isoDateArgument, parseOrExit, scriptCommand } from './lib/command_line';
 import { DEFAULT_BADGE_BASE, describeCounts, seedDemoData } from './lib/seed';
 
 export type SeedOptions = {
@@ -40,7 +40,7 @@ export function seedCommand(): Command {
 export function seedTarget(
   values: Pick<SeedOptions, 'emulator' | 'project' | 'realProject' | 'iMeanIt'>,
   env: Record<string, string | undefined>,
-): AdminTarget {
+): Target {
   const real = values.realProject;
   const emulatorHost = values.emulator ?? env.FIRESTORE_EMULATOR_HOST;
   if (real !== undefined) {
@@ -54,7 +54,7 @@ export function seedTarget(
         'Refusing: --real-project cannot be combined with an emulator (unset FIRESTORE_EMULATOR_HOST, drop --emulator).',
       );
     }
-    return { realProjectId: real };
+    return { kind: 'project', projectId: real };
   }
   if (!emulatorHost) {
     throw new Error(
@@ -64,17 +64,17 @@ export function seedTarget(
   }
   if (!splitHostPort(emulatorHost))
     throw new Error(`Not a HOST:PORT emulator address: ${emulatorHost}`);
-  return { emulatorHost, projectId: values.project ?? DEMO_PROJECT_ID };
+  return emulatorTarget(emulatorHost, values.project);
 }
 
 async function main() {
-  const values = seedCommand().parse().opts<SeedOptions>();
+  const values = parseOrExit<SeedOptions>(seedCommand());
   const target = seedTarget(values, process.env);
   const data = await seedDemoData({ target, badgeBase: values.badgeBase, today: values.today });
   const where =
-    'emulatorHost' in target
-      ? `the emulator on ${target.emulatorHost} (project ${target.projectId ?? DEMO_PROJECT_ID})`
-      : `the real project ${target.realProjectId}`;
+    target.kind === 'emulator'
+      ? `the emulator on ${target.host} (project ${target.projectId})`
+      : `the real project ${target.projectId}`;
   console.log(`Seeded ${where}: ${describeCounts(data)}.`);
 }
 

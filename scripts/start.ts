@@ -9,9 +9,16 @@ import { errorText } from '../src/models/error_text';
 import { Option } from 'commander';
 
 import { DEFAULT_EMULATOR_HOST, parseEmulatorHost } from '../src/config/backend_settings';
+import { emulatorTarget } from '../ops/lib/connection';
 import { recordEmulator } from '../ops/lib/emulator_state';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from './lib/emulator';
-import { isLoopback, listenAddress, parseOrExit, portNumber, scriptCommand } from './lib/options';
+import {
+  isLoopback,
+  listenAddress,
+  parseOrExit,
+  portNumber,
+  scriptCommand,
+} from './lib/command_line';
 import { watchLaunchers, type Running } from './lib/processes';
 import { DEFAULT_WEB_PORT, describeCounts, seedDemoData } from './lib/seed';
 import { startStaticServer, type StaticServer } from './lib/static_server';
@@ -70,7 +77,7 @@ async function listen(port: number | undefined): Promise<StaticServer> {
 }
 
 async function main() {
-  const values = parseOrExit<Options>(startCommand(), process.argv.slice(2));
+  const values = parseOrExit<Options>(startCommand());
 
   let server: StaticServer | undefined;
   let emulator: RunningEmulator | undefined;
@@ -114,7 +121,7 @@ async function main() {
     }
 
     const data = await seedDemoData({
-      target: { emulatorHost: emulator.host, projectId: emulator.projectId },
+      target: emulatorTarget(emulator.host, emulator.projectId),
       badgeBase: server.url,
     });
     console.log(`Seeded demo data: ${describeCounts(data)}.`);

@@ -24,6 +24,13 @@ export type Target =
     }
   | { readonly kind: 'project'; readonly projectId: string };
 
+export type EmulatorTarget = Extract<Target, { kind: 'emulator' }>;
+
+/** The emulator at `host` (HOST:PORT), and the project inside it. */
+export function emulatorTarget(host: string, projectId: string = DEMO_PROJECT_ID): EmulatorTarget {
+  return { kind: 'emulator', host, projectId };
+}
+
 export type ConnectionOptions = {
   readonly emulator?: string;
   readonly project?: string;
@@ -33,11 +40,6 @@ export type ConnectionOptions = {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** Where an admin handle writes: an emulator (the normal case), or a real project named on purpose. */
-export type AdminTarget =
-  | { readonly emulatorHost: string; readonly projectId?: string }
-  | { readonly realProjectId: string };
-
 export type AdminDb = { readonly db: Firestore; close(): Promise<void> };
 
 let appCount = 0;
@@ -46,21 +48,17 @@ let appCount = 0;
  * A firebase-admin Firestore for the target, with the client settings given; close() releases
  * its connections.
  */
-export function adminFirestore(target: AdminTarget, settings?: Settings): AdminDb {
-  const projectId = 'realProjectId' in target ? target.realProjectId : target.projectId;
-  const app: App = initializeApp(
-    { projectId: projectId ?? DEMO_PROJECT_ID },
-    `kickvault-admin-${++appCount}`,
-  );
+export function adminFirestore(target: Target, settings?: Settings): AdminDb {
+  const app: App = initializeApp({ projectId: target.projectId }, `kickvault-admin-${++appCount}`);
   let db: Firestore;
-  if ('emulatorHost' in target) {
+  if (target.kind === 'emulator') {
     // Nothing to authenticate against an emulator: never probe the cloud metadata server,
     // which is off this machine.
     process.env.METADATA_SERVER_DETECTION = 'none';
     // The client reads FIRESTORE_EMULATOR_HOST once, when it is built, and lets it win over
     // any host setting: set it to the target for that moment so a stray value cannot redirect us.
     const before = process.env.FIRESTORE_EMULATOR_HOST;
-    process.env.FIRESTORE_EMULATOR_HOST = target.emulatorHost;
+    process.env.FIRESTORE_EMULATOR_HOST = target.host;
     try {
       db = getFirestore(app);
       // settings() reads the variable again: apply them inside this window too.
@@ -122,7 +120,7 @@ export function resolveTarget(
   }
   const host = named ?? DEFAULT_EMULATOR_HOST;
   if (!splitHostPort(host)) throw new UsageError(`Not a HOST:PORT emulator address: ${host}`);
-  return { kind: 'emulator', host, projectId: options.emulatorProject ?? DEMO_PROJECT_ID };
+  return emulatorTarget(host, options.emulatorProject);
 }
 
 /** The line every command prints first. */
@@ -172,10 +170,5 @@ async function probeEmulator(host: string): Promise<void> {
 
 export async function connect(target: Target): Promise<Connection> {
   if (target.kind === 'emulator') await probeEmulator(target.host);
-  return adminFirestore(
-    target.kind === 'emulator'
-      ? { emulatorHost: target.host, projectId: target.projectId }
-      : { realProjectId: target.projectId },
-    { useBigInt: true },
-  );
+  return adminFirestore(target, { useBigInt: true });
 }

@@ -5,9 +5,7 @@
 // sizes (`--name=value` works too).
 import { cpus } from 'node:os';
 
-import { Command } from 'commander';
-
-import { oneOf, parseOptions, positive } from './args';
+import { oneOf, parseOrExit, positive, scriptCommand } from '../lib/command_line';
 import { benchBurst } from './burst';
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
@@ -26,14 +24,13 @@ const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops', 'lighthous
 const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory', 'lighthouse'];
 type Section = (typeof SECTIONS)[number];
 
-const options = parseOptions<{ quick?: boolean; only?: Section[]; sizes?: number[] }>(
-  new Command('npm run bench --')
+const options = parseOrExit<{ quick?: boolean; only?: Section[]; sizes?: number[] }>(
+  scriptCommand('npm run bench --', 'How fast the app follows its feeds, next to its floors.')
     .option('--quick', 'the same code on small sizes')
     .option('--only <sections>', `some of: ${SECTIONS.join(', ')}`, oneOf(SECTIONS))
     .option('--sizes <sizes>', 'list sizes, comma-separated', (value) =>
       value.split(',').map(positive(true)),
     ),
-  process.argv.slice(2),
 );
 const quick = options.quick ?? false;
 const only = options.only;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Flags, Result } from 'lighthouse';
 
+import { emulatorTarget } from '../../ops/lib/connection';
 import { launchPhoneProfile } from '../lib/browser';
 import { seedDemoData } from '../lib/seed';
 import { startStaticServer } from '../lib/static_server';
@@ -109,7 +110,7 @@ export async function benchLighthouse(
 ): Promise<Figure[]> {
   // The page as a user first sees it: the demo's tips, with their badges.
   await seedDemoData({
-    target: { emulatorHost: bench.emulator.host, projectId: bench.emulator.projectId },
+    target: emulatorTarget(bench.emulator.host, bench.emulator.projectId),
     badgeBase: bench.app.url,
     admin: bench.admin,
   });

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { adminFirestore } from '../../ops/lib/connection';
+import { adminFirestore, emulatorTarget } from '../../ops/lib/connection';
 import { writeTips } from '../../ops/lib/writer';
 import { localDateText } from '../../src/models/local_date';
 import { REPO_ROOT, startEmulator } from '../lib/emulator';
@@ -57,7 +57,7 @@ function compare(
 export async function benchOps(plan: OpsPlan, log: (line: string) => void): Promise<Figure[]> {
   const emulator = await startEmulator({ rulesFile: null });
   const { host, projectId } = emulator;
-  const admin = adminFirestore({ emulatorHost: host, projectId });
+  const admin = adminFirestore(emulatorTarget(host, projectId));
   const dir = mkdtempSync(join(tmpdir(), 'kickvault-bench-ops-'));
   const where = ['--emulator', host, '--emulator-project', projectId];
   const tips = (count: number, prefix: string) =>

@@ -15,31 +15,32 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Command } from 'commander';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FREE_FEED } from '../../src/models/feeds';
 import { launchBrowser, newPhoneContext, shellTitle } from '../lib/browser';
 import { markerTip } from '../lib/demo_data';
 import { startEmulator } from '../lib/emulator';
-import { adminFirestore } from '../../ops/lib/connection';
+import { adminFirestore, emulatorTarget } from '../../ops/lib/connection';
 import { startRelay, type Relay } from '../lib/relay';
 import { startStaticServer } from '../lib/static_server';
 import { buildWebApp } from '../lib/web_build';
-import { oneOf, parseOptions, positive } from './args';
+import { oneOf, parseOrExit, positive, scriptCommand } from '../lib/command_line';
 import { CARD } from './pages';
 import { median } from './report';
 
 const MODES = ['drop', 'stall', 'offline', 'returned', 'two-tabs', 'slow'] as const;
 type Mode = (typeof MODES)[number];
 
-const options = parseOptions<{ runs: number; cut: number; label: string; modes: Mode[] }>(
-  new Command('npm run bench:reconnect --')
+const options = parseOrExit<{ runs: number; cut: number; label: string; modes: Mode[] }>(
+  scriptCommand(
+    'npm run bench:reconnect --',
+    'How soon the page notices a lost server and catches up once it is back.',
+  )
     .option('--runs <n>', 'runs per mode', positive(true), 3)
     .option('--cut <seconds>', 'how long the server is out of reach', positive(false), 20)
     .option('--label <text>', 'a name for this run in the output', '')
     .option('--modes <modes>', `some of: ${MODES.join(', ')}`, oneOf(MODES), [...MODES]),
-  process.argv.slice(2),
 );
 const CUT_MS = options.cut * 1000;
 const SLOW: { latencyMs: number } = { latencyMs: 600 };
@@ -122,7 +123,7 @@ async function main() {
       tmpDir: join(dir, 'tmp'),
     }).done;
     log(`web export in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const admin = adminFirestore({ emulatorHost: emulator.host, projectId: emulator.projectId });
+    const admin = adminFirestore(emulatorTarget(emulator.host, emulator.projectId));
     closing.push(() => admin.close());
     const feed = admin.db.collection(FREE_FEED);
     const batch = admin.db.batch();

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../lib/browser';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from '../lib/emulator';
 import { bin, run } from '../lib/processes';
-import { adminFirestore, type AdminDb } from '../../ops/lib/connection';
+import { adminFirestore, emulatorTarget, type AdminDb } from '../../ops/lib/connection';
 import { startStaticServer, type StaticServer } from '../lib/static_server';
 import { demoBuildEnv, exportWeb } from '../lib/web_build';
 
@@ -97,7 +97,7 @@ export async function startBench(log: (line: string) => void): Promise<Bench> {
         '<body><script src="floor.js"></script></body></html>',
     );
 
-    const admin = adminFirestore({ emulatorHost: emulator.host, projectId: emulator.projectId });
+    const admin = adminFirestore(emulatorTarget(emulator.host, emulator.projectId));
     opened.push(admin);
     const browser = await launchBrowser();
     opened.push(browser);

@@ -1,5 +1,5 @@
 // Writes the demo feeds with firebase-admin, which the security rules do not govern.
-import { adminFirestore, type AdminDb, type AdminTarget } from '../../ops/lib/connection';
+import { adminFirestore, type AdminDb, type Target } from '../../ops/lib/connection';
 import { commitInBatches, tipWrite } from '../../ops/lib/writer';
 import { FEED_NAMES, type FeedName } from '../../src/models/feeds';
 import { demoData, type DemoData } from './demo_data';
@@ -18,9 +18,9 @@ export const DEFAULT_BADGE_BASE = `http://127.0.0.1:${DEFAULT_WEB_PORT}`;
  * collection). Open listeners, such as a running app, see the documents go. The emulator's
  * own clear endpoint (clearEmulator) does not tell them, so they would keep stale tips.
  */
-export async function clearFeeds(admin: AdminDb, target: AdminTarget): Promise<void> {
+export async function clearFeeds(admin: AdminDb, target: Target): Promise<void> {
   const collections =
-    'emulatorHost' in target
+    target.kind === 'emulator'
       ? await admin.db.listCollections()
       : FEED_NAMES.map((feed) => admin.db.collection(feed));
   await Promise.all(collections.map((collection) => admin.db.recursiveDelete(collection)));
@@ -39,7 +39,7 @@ export async function writeFeeds(admin: AdminDb, data: Partial<DemoData>): Promi
 }
 
 export type SeedOptions = {
-  readonly target: AdminTarget;
+  readonly target: Target;
   /** Address the badges are served on, e.g. http://127.0.0.1:8081. */
   readonly badgeBase: string;
   /** YYYY-MM-DD; today's local date by default. */

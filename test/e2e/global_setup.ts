@@ -9,6 +9,7 @@ import {
   startEmulator,
   type RunningEmulator,
 } from '../../scripts/lib/emulator';
+import { emulatorTarget } from '../../ops/lib/connection';
 import { seedDemoData } from '../../scripts/lib/seed';
 import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
 import { buildWebApp } from '../../scripts/lib/web_build';
@@ -90,7 +91,7 @@ export default async function globalSetup(): Promise<void> {
     const [emulator] = await Promise.all([
       startEmulator({ port }).then(async (started) => {
         state.emulator = started;
-        await seedDemoData({ target: { emulatorHost: started.host }, badgeBase: server.url });
+        await seedDemoData({ target: emulatorTarget(started.host), badgeBase: server.url });
         return started;
       }),
       buildWebApp({

@@ -14,7 +14,7 @@ import {
 import { demoData, type DemoData } from '../../scripts/lib/demo_data';
 import { localDateText } from '../../src/models/local_date';
 import { REPO_ROOT } from '../../scripts/lib/emulator';
-import { adminFirestore, type AdminDb } from '../../ops/lib/connection';
+import { adminFirestore, emulatorTarget, type AdminDb } from '../../ops/lib/connection';
 import { clearFeeds, seedDemoData } from '../../scripts/lib/seed';
 
 function fromSetup(value: string | undefined, name: string): string {
@@ -65,7 +65,7 @@ export function browserForFile(): () => Browser {
 let admin: AdminDb | null = null;
 
 function adminHandle(): AdminDb {
-  admin ??= adminFirestore({ emulatorHost, projectId });
+  admin ??= adminFirestore(emulatorTarget(emulatorHost, projectId));
   return admin;
 }
 
@@ -107,7 +107,7 @@ export function operatorTip(overrides: Record<string, unknown> = {}): Record<str
 /** Replaces everything in the emulator with the demo data; returns what was written. */
 export function reseed(today: string = localDateText()): Promise<DemoData> {
   return seedDemoData({
-    target: { emulatorHost, projectId },
+    target: emulatorTarget(emulatorHost, projectId),
     badgeBase: appUrl,
     today,
     admin: adminHandle(),
@@ -116,7 +116,7 @@ export function reseed(today: string = localDateText()): Promise<DemoData> {
 
 /** Deletes every document in the emulator, with deletes that open pages see. */
 export function clearAll(): Promise<void> {
-  return clearFeeds(adminHandle(), { emulatorHost, projectId });
+  return clearFeeds(adminHandle(), emulatorTarget(emulatorHost, projectId));
 }
 
 export { waitFor } from '../wait_for';

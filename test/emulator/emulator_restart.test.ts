@@ -1,12 +1,12 @@
 import { clearEmulator, startEmulator, type RunningEmulator } from '../../scripts/lib/emulator';
-import { adminFirestore } from '../../ops/lib/connection';
+import { adminFirestore, emulatorTarget } from '../../ops/lib/connection';
 import { emulatorHost } from './support';
 
 test('restart() comes back on the same port with the same data', async () => {
   // The shared emulator's jar, in a second emulator of our own.
   expect(emulatorHost()).toBeTruthy();
   const emulator: RunningEmulator = await startEmulator({ rulesFile: null });
-  const admin = adminFirestore({ emulatorHost: emulator.host, projectId: emulator.projectId });
+  const admin = adminFirestore(emulatorTarget(emulator.host, emulator.projectId));
   try {
     await admin.db.collection('free').doc('kept').set({ id: 'kept', n: 1 });
     const { port, pid } = emulator;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REPO_ROOT, startEmulator } from '../../scripts/lib/emulator';
-import { adminFirestore } from '../../ops/lib/connection';
+import { adminFirestore, emulatorTarget } from '../../ops/lib/connection';
 import { waitFor } from '../wait_for';
 
 const TSX = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -67,7 +67,7 @@ test('npm run emulator on every interface, then Ctrl-C writes its export and rem
     );
     expect(listensOnAllInterfaces(port)).toBe(true);
 
-    const admin = adminFirestore({ emulatorHost: state.host, projectId: 'demo-kickvault' });
+    const admin = adminFirestore(emulatorTarget(state.host, 'demo-kickvault'));
     await admin.db.collection('free').doc('kept').set({ id: 'kept' });
     await admin.close();
 
@@ -79,7 +79,7 @@ test('npm run emulator on every interface, then Ctrl-C writes its export and rem
   expect(existsSync(join(stateDir, 'emulator.json'))).toBe(false);
 
   const restored = await startEmulator({ rulesFile: null, importDir: exportDir });
-  const admin = adminFirestore({ emulatorHost: restored.host, projectId: restored.projectId });
+  const admin = adminFirestore(emulatorTarget(restored.host, restored.projectId));
   try {
     expect((await admin.db.collection('free').doc('kept').get()).data()).toEqual({ id: 'kept' });
   } finally {

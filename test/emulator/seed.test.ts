@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { FEED_NAMES } from '../../src/models/feeds';
 import { SECTION_CODES } from '../../src/models/premium_sections';
 import { localDateText } from '../../src/models/local_date';
-import type { AdminDb } from '../../ops/lib/connection';
+import { emulatorTarget, type AdminDb } from '../../ops/lib/connection';
 import { seedDemoData } from '../../scripts/lib/seed';
 import { allOddsProvider, vipOddsProvider } from '../../src/controller/odds_controller';
 import { connectClient, disconnect, emulatorHost, waitFor } from './support';
@@ -20,7 +20,7 @@ test('seeding replaces whatever was there, and the app reads every feed of it', 
   await admin.db.collection('free').doc('stale').set({ id: 'stale' });
   await admin.db.collection('other').doc('x').set({ n: 1 });
   const data = await seedDemoData({
-    target: { emulatorHost: emulatorHost(), projectId },
+    target: emulatorTarget(emulatorHost(), projectId),
     badgeBase: 'http://127.0.0.1:1',
   });
 

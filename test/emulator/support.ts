@@ -5,7 +5,7 @@ import { getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Atom, createStore } from 'jotai';
 
 import { clearEmulator } from '../../scripts/lib/emulator';
-import { adminFirestore, type AdminDb } from '../../ops/lib/connection';
+import { adminFirestore, emulatorTarget, type AdminDb } from '../../ops/lib/connection';
 import { resolveBackendSettings } from '../../src/config/backend_settings';
 import { startFirebase } from '../../src/platform/firebase_start';
 import { HOST_VARIABLE } from './global_setup';
@@ -47,7 +47,7 @@ export async function connectClient(testFile: string) {
   await startApp(projectId);
   // Refused reads and writes are what some tests expect; keep the client from shouting about them.
   setLogLevel('silent');
-  const admin = adminFirestore({ emulatorHost: emulatorHost(), projectId });
+  const admin = adminFirestore(emulatorTarget(emulatorHost(), projectId));
   return {
     projectId,
     admin,

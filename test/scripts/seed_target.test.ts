@@ -6,13 +6,13 @@ test.each([
     case: 'the environment names the emulator',
     values: {},
     env: { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9000' },
-    expected: { emulatorHost: '127.0.0.1:9000', projectId: 'demo-kickvault' },
+    expected: { kind: 'emulator', host: '127.0.0.1:9000', projectId: 'demo-kickvault' },
   },
   {
     case: '--emulator wins over the environment',
     values: { emulator: 'localhost:8080', project: 'demo-x' },
     env: { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9000' },
-    expected: { emulatorHost: 'localhost:8080', projectId: 'demo-x' },
+    expected: { kind: 'emulator', host: 'localhost:8080', projectId: 'demo-x' },
   },
   {
     case: 'a malformed address',
@@ -42,7 +42,7 @@ test.each([
     case: 'a real project named twice',
     values: { realProject: 'prod', iMeanIt: 'prod' },
     env: {},
-    expected: { realProjectId: 'prod' },
+    expected: { kind: 'project', projectId: 'prod' },
   },
 ])('seed target: $case', ({ values, env, expected }) => {
   const run = () => seedTarget(values, env);
