@@ -9,7 +9,6 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../lib/browser';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from '../lib/emulator';
-import { bin, run } from '../lib/processes';
 import { adminFirestore, emulatorTarget, type AdminDb } from '../../ops/lib/connection';
 import { startStaticServer, type StaticServer } from '../lib/static_server';
 import { demoBuildEnv, exportWeb } from '../lib/web_build';
