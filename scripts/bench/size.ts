@@ -7,7 +7,13 @@ import { gzipSync } from 'node:zlib';
 import type { Figure } from './report';
 import { packageOf, SourceMap } from './sourcemap';
 
-export type BundleFile = { readonly name: string; readonly code: string; readonly map: SourceMap };
+export type BundleFile = {
+  readonly name: string;
+  readonly code: string;
+  readonly map: SourceMap;
+  /** Loaded by index.html itself; the others are chunks the app fetches with import(). */
+  readonly first: boolean;
+};
 
 // Source maps only add these comment lines at the end; without them the bundle is the plain export's.
 const MAP_COMMENTS = /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
@@ -15,13 +21,36 @@ const MAP_COMMENTS = /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
 /** The export's JavaScript files with their maps (the export must have been made with maps). */
 export function readBundle(webDir: string): BundleFile[] {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const firstScripts = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]),
+  );
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => ({
       name: `/_expo/static/js/web/${name}`,
       code: readFileSync(join(dir, name), 'utf8').replace(MAP_COMMENTS, ''),
       map: new SourceMap(JSON.parse(readFileSync(join(dir, `${name}.map`), 'utf8'))),
-    }));
+      first: firstScripts.has(`/_expo/static/js/web/${name}`),
+    }))
+    .sort((a, b) => Number(b.first) - Number(a.first) || a.name.localeCompare(b.name));
+}
+
+/** The raw and gzipped bytes of each file: the first script(s), then each chunk. */
+function fileFigures(file: BundleFile): Figure[] {
+  const label = file.first ? 'first script' : 'chunk';
+  // Without the content hash: index, firebase_js_sdk.
+  const name = file.name.replace(/^.*\//, '').replace(/-[0-9a-f]+\.js$/, '');
+  const note = file.first ? 'loaded by index.html' : 'fetched with import()';
+  return [
+    {
+      name: `size: ${label} ${name}, raw`,
+      unit: 'bytes',
+      median: Buffer.byteLength(file.code),
+      note,
+    },
+    { name: `size: ${label} ${name}, gzip`, unit: 'bytes', median: gzip(file.code), note },
+  ];
 }
 
 const gzip = (text: string | Buffer) => gzipSync(text).length;
@@ -63,6 +92,7 @@ export function benchSize(files: readonly BundleFile[], floorBundle: string): Fi
       floor: gzip(floorCode),
       note: 'zlib level 6',
     },
+    ...files.flatMap(fileFigures),
     ...largest.map(([name, bytes], index): Figure => ({
       name: `size: largest package ${index + 1}, ${name}`,
       unit: 'bytes',

@@ -1,19 +1,4 @@
-import { getApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  disableNetwork,
-  enableNetwork,
-  getFirestore,
-  initializeFirestore,
-  memoryLocalCache,
-  onSnapshot,
-  orderBy,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  query,
-  type Firestore,
-} from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import type { EmulatorAddress } from '../config/backend_settings';
 import {
@@ -23,6 +8,7 @@ import {
   type LinkState,
 } from '../controller/link_health';
 import type { FirestoreService } from './contracts';
+import { sdk } from './firebase_js';
 
 // A throwaway database: being able to open it tells that this browser lets the site keep data.
 const PROBE_DATABASE = 'kickvault-storage-check';
@@ -124,9 +110,9 @@ function watchTheLink(database: Firestore, emulator: EmulatorAddress | null): vo
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(LINK_CHANNEL) : null;
   const running = new LinkWatcher({
     probe: () => hostAnswers(probeFetch, url),
-    disableNetwork: () => disableNetwork(database),
-    enableNetwork: () => enableNetwork(database),
-    reconnect: () => disableNetwork(database).then(() => enableNetwork(database)),
+    disableNetwork: () => sdk.disableNetwork(database),
+    enableNetwork: () => sdk.enableNetwork(database),
+    reconnect: () => sdk.disableNetwork(database).then(() => sdk.enableNetwork(database)),
     tell: (message) => channel?.postMessage(message),
     report: (state) => {
       linkState = state;
@@ -151,20 +137,23 @@ function watchTheLink(database: Firestore, emulator: EmulatorAddress | null): vo
 export const firestore: FirestoreService = {
   async open(emulator) {
     const localCache = (await savedCopyAllowed())
-      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
-      : memoryLocalCache();
-    const database = initializeFirestore(getApp(), { localCache });
-    if (emulator) connectFirestoreEmulator(database, emulator.host, emulator.port);
+      ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
+      : sdk.memoryLocalCache();
+    const database = sdk.initializeFirestore(sdk.getApp(), { localCache });
+    if (emulator) sdk.connectFirestoreEmulator(database, emulator.host, emulator.port);
     // Starts the client during the splash (its saved copy opened, its tabs agreed) without
     // a query: each feed's query opens when its page first watches it.
-    void enableNetwork(database).catch(() => undefined);
+    void sdk.enableNetwork(database).catch(() => undefined);
     watchTheLink(database, emulator);
   },
 
   listenDescending(collectionName, field, onNext, onError) {
-    const ordered = query(collection(getFirestore(), collectionName), orderBy(field, 'desc'));
+    const ordered = sdk.query(
+      sdk.collection(sdk.getFirestore(), collectionName),
+      sdk.orderBy(field, 'desc'),
+    );
     const feed = {};
-    const stop = onSnapshot(
+    const stop = sdk.onSnapshot(
       ordered,
       { includeMetadataChanges: true },
       (snapshot) => {

@@ -54,6 +54,20 @@ afterEach(async () => {
   expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
+type ScriptResponse = { readonly path: string; readonly fromWorker: boolean };
+
+/** The app's scripts the page receives from now on, in order, with who answered each. */
+function scriptResponses(target: Page): ScriptResponse[] {
+  const seen: ScriptResponse[] = [];
+  target.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.startsWith('/_expo/static/js/')) {
+      seen.push({ path: pathname, fromWorker: response.fromServiceWorker() });
+    }
+  });
+  return seen;
+}
+
 /** The visible page's offline line, or null. */
 function shownNotice(): Promise<string | null> {
   return page.evaluate(
@@ -129,6 +143,7 @@ test('installable: the manifest, its icons, and no installability errors', async
 
 test('offline, reloads of TIPS and a section come from the service worker with the saved tips; back online, a tip written meanwhile shows', async () => {
   await reseed();
+  const scripts = scriptResponses(page);
   await openShell(page);
   const tips = await databaseFeed('free');
   await waitFor(async () => sameFeed(await shownFeed(page), tips), 10_000, 'the tips online');
@@ -139,6 +154,12 @@ test('offline, reloads of TIPS and a section come from the service worker with t
   await waitFor(async () => sameFeed(await shownFeed(page), section), 10_000, 'the section');
   const sectionUrl = page.url();
   expect(new URL(sectionUrl).pathname).toBe(`/premium/${SECTION}`);
+  // The first script, then the Firebase SDK's chunk, which start-up fetches on its own.
+  const online = scripts.splice(0);
+  expect(online.map(({ path }) => path.replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
+    '/_expo/static/js/web/index',
+    '/_expo/static/js/web/firebase_js_sdk',
+  ]);
 
   await context.setOffline(true);
   await page.reload();
@@ -154,6 +175,13 @@ test('offline, reloads of TIPS and a section come from the service worker with t
   await waitFor(async () => sameFeed(await shownFeed(page), tips), 10_000, 'the saved tips');
   await waitFor(async () => (await shownNotice()) === SAVED, 5_000, 'the line on TIPS');
   await saveScreenshot(page, 'web-app-offline-tips');
+  // Three loads of the page, each with both scripts from the worker's precache (the browser's
+  // own cache would answer too, unseen, if the worker had left one out).
+  const offline = scripts.splice(0);
+  const onlinePaths = online.map(({ path }) => path);
+  expect(offline).toEqual(
+    [1, 2, 3].flatMap(() => onlinePaths.map((path) => ({ path, fromWorker: true }))),
+  );
 
   const tip = 'Written While Away';
   await adminDb().collection('free').doc('written-while-away').set(drillTip(tip));
