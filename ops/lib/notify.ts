@@ -9,10 +9,9 @@ import { localDateText } from '../../src/models/local_date';
 import { PREMIUM_SECTIONS } from '../../src/models/premium_sections';
 import { NOTIFICATION_CHANNEL_ID, PUSH_FEED_KEY, topicOfFeed } from '../../src/models/push_topics';
 import { errorText } from '../../src/models/error_text';
-import type { Context } from './command';
 import type { Target } from './connection';
 import { ConnectionError, WriteRefused, readFailure } from './errors';
-import { toJson } from './output';
+import { toJson, type Output } from './output';
 
 export const DEFAULT_TITLE = 'New tips';
 
@@ -81,13 +80,20 @@ export type Notice = {
   readonly messageId: string | null;
 };
 
+/** What sending takes from a command's context. */
+export type NoticeContext = {
+  readonly out: Output;
+  readonly target: Target;
+  readonly messaging: (target: Target) => Sender;
+};
+
 /** Builds the notice and sends it where there is an FCM to send to; says what happened. */
 export async function sendNotice(
   feed: FeedName,
   count: number,
   text: NoticeText,
   dryRun: boolean,
-  { out, target, messaging }: Context,
+  { out, target, messaging }: NoticeContext,
 ): Promise<Notice> {
   const message = tipNotice(
     feed,

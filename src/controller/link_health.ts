@@ -2,7 +2,9 @@
 // connection that died silently only after about 45 s and then retries on a growing
 // back-off; a small request to the database's host (never a document read: nothing billed)
 // tells within seconds whether the link works, and brings the client back as soon as it does.
-import { SERVER_GRACE_MS } from './stream_provider';
+
+/** How long a saved list, or loading, may go without the server before the page says so. */
+export const SERVER_GRACE_MS = 2000;
 
 /**
  * What the watcher knows about the link. `finding`: no answer yet, or the app has just

@@ -1,6 +1,6 @@
 import { atom, type Atom, type Getter } from 'jotai';
 
-import type { LinkState } from './link_health';
+import { SERVER_GRACE_MS, type LinkState } from './link_health';
 
 /** Where a snapshot's content came from: the device's saved copy, or the server. */
 export type SnapshotSource = 'cache' | 'server';
@@ -41,9 +41,6 @@ export type StreamProvider<T> = Atom<StreamState<T>> & { readonly notice: Atom<F
  * in vain meanwhile (the badges) can then be fetched again.
  */
 export const serverReturns = atom(0);
-
-/** How long a saved list, or loading, may go without the server before the page says so. */
-export const SERVER_GRACE_MS = 2000;
 
 type Tracked<T> = {
   readonly state: StreamState<T>;
