@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
@@ -12,7 +12,7 @@ import { colors } from '../theme/colors';
 import { fontSizes, layout, sizes } from '../theme/sizes';
 import { accessibility } from '../widgets/accessibility';
 import { useBadgeRetry } from '../widgets/badge_retry';
-import { ContentColumn, useListContentStyle } from '../widgets/content_column';
+import { ContentColumn, TipsScrollList, useListContentStyle } from '../widgets/content_column';
 import { FeedError } from '../widgets/feed_error';
 import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -60,20 +60,12 @@ function OddsList({ tips }: { tips: readonly OddModel[] }) {
   // of the feed at once, so scrolling never reaches a card still to be drawn and every badge
   // starts loading with the list. (On the web the browser skips laying out off-screen cards.)
   // The shell's bottom bar lies below the list, clear of the navigation bar already.
-  const content = useListContentStyle({ bottom: false });
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={content}
-      testID="odds-list"
-      {...accessibility.scrollList('Tips')}
-    >
-      <ContentColumn>
-        {groupByUploadTime(tips).map((group) => (
-          <GroupBlock key={group.key} group={group} />
-        ))}
-      </ContentColumn>
-    </ScrollView>
+    <TipsScrollList bottom={false}>
+      {groupByUploadTime(tips).map((group) => (
+        <GroupBlock key={group.key} group={group} />
+      ))}
+    </TipsScrollList>
   );
 }
 

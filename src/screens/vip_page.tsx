@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { vipOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
@@ -11,7 +11,7 @@ import { colors } from '../theme/colors';
 import { fontSizes, layout } from '../theme/sizes';
 import { accessibility } from '../widgets/accessibility';
 import { useBadgeRetry } from '../widgets/badge_retry';
-import { ContentColumn, useListContentStyle } from '../widgets/content_column';
+import { ContentColumn, TipsScrollList, useListContentStyle } from '../widgets/content_column';
 import { FeedError } from '../widgets/feed_error';
 import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -47,20 +47,12 @@ function OddsBlocks({ tips }: { tips: readonly OddModel[] }) {
   // A plain ScrollView, not a virtualised list: a section page draws every day and every card
   // at once, like the tips page, each day closed by its total.
   // The page reaches the bottom of the screen: its last total ends above the navigation bar.
-  const content = useListContentStyle({ bottom: true });
   return (
-    <ScrollView
-      style={styles.list}
-      contentContainerStyle={content}
-      testID="odds-list"
-      {...accessibility.scrollList('Tips')}
-    >
-      <ContentColumn>
-        {groupByUploadTime(tips).map((group) => (
-          <GroupBlock key={group.key} group={group} />
-        ))}
-      </ContentColumn>
-    </ScrollView>
+    <TipsScrollList bottom={true}>
+      {groupByUploadTime(tips).map((group) => (
+        <GroupBlock key={group.key} group={group} />
+      ))}
+    </TipsScrollList>
   );
 }
 
@@ -113,7 +105,6 @@ const styles = StyleSheet.create({
   bannerInner: { padding: layout.bannerPadding },
   bannerText: { color: colors.white, fontSize: fontSizes.heading, fontWeight: 'bold' },
   below: { alignItems: 'center' },
-  list: { flex: 1 },
   block: { marginVertical: layout.blockGap, backgroundColor: colors.banner },
   blockHeader: {
     padding: layout.blockHeaderPadding,

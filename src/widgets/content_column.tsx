@@ -1,8 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { layout } from '../theme/sizes';
+import { accessibility } from './accessibility';
 
 /**
  * The content container style of a scrolling list: it keeps its ContentColumn clear of the
@@ -31,7 +32,27 @@ export function ContentColumn({ children, testID }: { children?: ReactNode; test
   );
 }
 
+/**
+ * A page's scrolling list of tips, every child drawn at once (a plain ScrollView, not a
+ * virtualised list), its content in the column and clear of the system bars; `bottom` for a
+ * list that reaches the bottom of the screen.
+ */
+export function TipsScrollList({ bottom, children }: { bottom: boolean; children?: ReactNode }) {
+  const content = useListContentStyle({ bottom });
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={content}
+      testID="odds-list"
+      {...accessibility.scrollList('Tips')}
+    >
+      <ContentColumn>{children}</ContentColumn>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   // Centred by itself, so that it also centres inside a lazy list's item.
   column: { width: '100%', maxWidth: layout.maxContentWidth, alignSelf: 'center' },
 });

@@ -1,10 +1,18 @@
 // The web app for keyboard and screen reader users: axe-core's checks, keyboard operation, and
 // a section opened once however fast it is pressed.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { colors } from '../../src/theme/colors';
-import { appUrl, browserForFile, newPhonePage, reseed, shellTitle, waitFor } from './harness';
+import {
+  appUrl,
+  browserForFile,
+  newPhonePage,
+  reseed,
+  shellTitle,
+  waitFor,
+  visible,
+} from './harness';
 
 const browser = browserForFile();
 let context: BrowserContext;
@@ -16,10 +24,6 @@ beforeEach(async () => {
   ({ context, page, errors } = await newPhonePage(browser()));
 });
 afterEach(() => context?.close());
-
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
 
 /** What has the keyboard's focus: its role, name and test id. */
 type Focused = { role: string | null; name: string | null; testId: string | null };

@@ -18,6 +18,7 @@ import {
   shellTitle,
   waitFor,
   browserForFile,
+  visible,
 } from './harness';
 
 const SECTIONS: Record<SectionCode, string> = {
@@ -66,10 +67,6 @@ afterEach(() => context?.close());
 function days(tips: readonly DemoTip[]): { day: string; tips: DemoTip[] }[] {
   const keys = [...new Set(tips.map((tip) => tip.data.uploadTime as string))].sort().reverse();
   return keys.map((day) => ({ day, tips: tips.filter((tip) => tip.data.uploadTime === day) }));
-}
-
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
 }
 
 function tab(label: string): Locator {

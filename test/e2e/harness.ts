@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Firestore } from 'firebase-admin/firestore';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   launchBrowser,
@@ -120,6 +120,11 @@ export function clearAll(): Promise<void> {
 }
 
 export { waitFor } from '../wait_for';
+
+/** The locator's visible matches: the navigator keeps hidden copies of pages it has shown. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
 
 /** Saves a full-page screenshot as artifacts/e2e/<name>.png and returns its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {

@@ -1,6 +1,6 @@
 // The browser's history and addresses: the shell and each section page have an address, and
 // back, forward and reload move through what the navigator shows.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   appUrl,
@@ -10,6 +10,7 @@ import {
   shellTitle as shownShellTitle,
   browserForFile,
   waitFor,
+  visible,
 } from './harness';
 
 const browser = browserForFile();
@@ -23,10 +24,6 @@ beforeEach(async () => {
   ({ context, page, errors } = await newPhonePage(browser()));
 });
 afterEach(() => context?.close());
-
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
 
 const shellTitle = () => shownShellTitle(page);
 const sectionTitle = (title: string) => visible(page.getByText(title, { exact: true })).first();
