@@ -23,11 +23,6 @@ const SAVED = 'Offline: showing saved tips';
 // 5 s and more: these bounds tell the watcher's work from that, with room for a busy machine.
 const NOTICE_WITHIN_MS = 10_000;
 const BACK_WITHIN_MS = 5_000;
-// A drop that happens while the page is hidden is found at its return only when one of the
-// client's requests failed meanwhile; when the cut landed between its requests, the client's
-// own back-off (about 5 s) brings the tip. One more try, with the same bounds, keeps that tail
-// from failing the suite; a second miss still does.
-jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 let relay: Relay;
 let browser: Browser;
