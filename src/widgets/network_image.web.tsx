@@ -12,9 +12,7 @@ import { addStyleSheet, cubicBezier } from './web_css';
 // the rules below do the rest. The spinner is the box's ::before, drawn like
 // react-native-web's small ActivityIndicator (the same two circles, turning); once the image
 // is in, it fades out and then leaves the layout while the image fades in. A failed badge
-// shows the error icon there instead. The display change waits for the fade as a delay, not as a
-// transition of its length: the browser runs that one on the main thread, restyling every
-// spinner in the fade on every frame, while a delay is one timer.
+// shows the error icon there instead.
 const SPINNER_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">' +
   `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${colors.progress}" opacity="0.2"/>` +
@@ -34,7 +32,7 @@ addStyleSheet(`
   animation: kv-spin 0.75s linear infinite; }
 .kv-badge[${STATE}=loaded]::before { opacity: 0; display: none;
   transition: opacity ${layout.badgeFadeOutMs}ms ${cubicBezier(curves.easeOut)},
-    display 0s allow-discrete ${layout.badgeFadeOutMs}ms; }
+    display ${layout.badgeFadeOutMs}ms allow-discrete; }
 .kv-badge[${STATE}=failed]::before { content: ${JSON.stringify(ERROR_ICON.text)};
   display: flex; align-items: center; justify-content: center;
   width: ${layout.badgeErrorIcon}px; height: ${layout.badgeErrorIcon}px;
