@@ -24,13 +24,19 @@ const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops', 'lighthous
 const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory', 'lighthouse'];
 type Section = (typeof SECTIONS)[number];
 
-const options = parseOrExit<{ quick?: boolean; only?: Section[]; sizes?: number[] }>(
+const options = parseOrExit<{
+  quick?: boolean;
+  only?: Section[];
+  sizes?: number[];
+  lighthouseReport?: string;
+}>(
   scriptCommand('npm run bench --', 'How fast the app follows its feeds, next to its floors.')
     .option('--quick', 'the same code on small sizes')
     .option('--only <sections>', `some of: ${SECTIONS.join(', ')}`, oneOf(SECTIONS))
     .option('--sizes <sizes>', 'list sizes, comma-separated', (value) =>
       value.split(',').map(positive(true)),
-    ),
+    )
+    .option('--lighthouse-report <file>', "also writes the app's Lighthouse report (JSON) there"),
 );
 const quick = options.quick ?? false;
 const only = options.only;
@@ -112,7 +118,8 @@ async function main() {
 
     if (runs('memory')) (await benchMemory(bench, PLAN.memory)).forEach(report);
     // Last: it seeds the demo data over whatever the others left.
-    if (runs('lighthouse') && !quick) (await benchLighthouse(bench, log)).forEach(report);
+    if (runs('lighthouse') && !quick)
+      (await benchLighthouse(bench, log, options.lighthouseReport)).forEach(report);
   } finally {
     await bench.close();
   }

@@ -60,12 +60,11 @@ function scripts(lhr: Result): { transfer: number; raw: number } {
   };
 }
 
-/** The exported shell without its scripts: what the browser can paint with no JavaScript. */
+/** The exported shell without its scripts (or their preloads): what the browser can paint with no JavaScript. */
 function writeFloor(webDir: string, floorDir: string): void {
-  const html = readFileSync(join(webDir, 'index.html'), 'utf8').replace(
-    /<script\b[^>]*>[\s\S]*?<\/script>/g,
-    '',
-  );
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="preload" as="script"[^>]*>/g, '');
   writeFileSync(join(floorDir, 'index.html'), html);
   for (const path of [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!)) {
     mkdirSync(join(floorDir, path, '..'), { recursive: true });
@@ -107,6 +106,7 @@ async function repeatVisitScriptBytes(url: string, dir: string): Promise<number>
 export async function benchLighthouse(
   bench: Bench,
   log: (line: string) => void,
+  reportFile?: string,
 ): Promise<Figure[]> {
   // The page as a user first sees it: the demo's tips, with their badges.
   await seedDemoData({
@@ -121,6 +121,8 @@ export async function benchLighthouse(
   try {
     const app = await audit(`${bench.app.url}/`, bench.dir);
     const shell = await audit(`${floor.url}/`, bench.dir);
+    // The whole report, for where the main thread's time went (mainthread-work-breakdown etc.).
+    if (reportFile) writeFileSync(reportFile, JSON.stringify(app));
     const js = scripts(app);
     log(
       `lighthouse ${app.lighthouseVersion}, ${app.configSettings.formFactor}, ` +

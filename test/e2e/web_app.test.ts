@@ -105,6 +105,27 @@ test('before any script runs, the page draws the splash exactly where the app th
   }
 });
 
+test('index.html preloads the start-up chunk the export has, and the page fetches it only that once', async () => {
+  const html = await (await fetch(`${appUrl}/`)).text();
+  const preloads = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  expect(preloads).toEqual([
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/firebase_js_sdk-[0-9a-f]+\.js$/),
+  ]);
+  const chunk = await fetch(new URL(preloads[0]!, appUrl));
+  expect(chunk.status).toBe(200);
+  expect(chunk.headers.get('content-type')).toMatch(/javascript/);
+  // The chunk's own code, not the app's fallback page.
+  expect(await chunk.text()).toContain('FirebaseError');
+
+  // A preload the script element cannot reuse (another mode or address) is a second request.
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await openShell(page);
+  expect(requested.filter((path) => path.includes('firebase_js_sdk'))).toEqual(preloads);
+});
+
 test('installable: the manifest, its icons, and no installability errors', async () => {
   await openShell(page);
   const cdp = await context.newCDPSession(page);
@@ -154,11 +175,12 @@ test('offline, reloads of TIPS and a section come from the service worker with t
   await waitFor(async () => sameFeed(await shownFeed(page), section), 10_000, 'the section');
   const sectionUrl = page.url();
   expect(new URL(sectionUrl).pathname).toBe(`/premium/${SECTION}`);
-  // The first script, then the Firebase SDK's chunk, which start-up fetches on its own.
-  const online = scripts.splice(0);
+  // The first script and the Firebase SDK's chunk, each once; index.html preloads the chunk,
+  // so the two come in parallel, in either order.
+  const online = scripts.splice(0).sort((a, b) => a.path.localeCompare(b.path));
   expect(online.map(({ path }) => path.replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
-    '/_expo/static/js/web/index',
     '/_expo/static/js/web/firebase_js_sdk',
+    '/_expo/static/js/web/index',
   ]);
 
   await context.setOffline(true);
@@ -177,10 +199,10 @@ test('offline, reloads of TIPS and a section come from the service worker with t
   await saveScreenshot(page, 'web-app-offline-tips');
   // Three loads of the page, each with both scripts from the worker's precache (the browser's
   // own cache would answer too, unseen, if the worker had left one out).
-  const offline = scripts.splice(0);
+  const offline = scripts.splice(0).sort((a, b) => a.path.localeCompare(b.path));
   const onlinePaths = online.map(({ path }) => path);
   expect(offline).toEqual(
-    [1, 2, 3].flatMap(() => onlinePaths.map((path) => ({ path, fromWorker: true }))),
+    onlinePaths.flatMap((path) => [1, 2, 3].map(() => ({ path, fromWorker: true }))),
   );
 
   const tip = 'Written While Away';
