@@ -69,7 +69,7 @@ describe('a settled tip published again', () => {
     const run = await publish(file);
     expect(run.code).toBe(0);
     expect(run.stdout).toContain(
-      "Published 3 tips to free (0 new, 3 replaced); kept the results of 2 settled tips (a, c); --replace-results writes the file's.\n",
+      "Published 3 tips to free (0 new, 1 changed, 2 unchanged); kept the results of 2 settled tips (a, c); --replace-results writes the file's.\n",
     );
     const after = await project.read('free');
     expect(after.a).toMatchObject({
@@ -85,7 +85,7 @@ describe('a settled tip published again', () => {
   test("--replace-results writes the file's results", async () => {
     const run = await publish(jsonFile(second), '--replace-results');
     expect(run.code).toBe(0);
-    expect(run.stdout).toContain('Published 3 tips to free (0 new, 3 replaced).\n');
+    expect(run.stdout).toContain('Published 3 tips to free (0 new, 3 changed, 0 unchanged).\n');
     const after = await project.read('free');
     expect(after.a).toMatchObject({ isWon: false, isMatchFinished: false });
     expect('homeScore' in (after.a ?? {})).toBe(false);
@@ -190,7 +190,7 @@ describe('a write that fails midway', () => {
       const again = await runInProcess(args, commitBatch);
       expect(again.code).toBe(0);
       expect(again.stdout).toContain(
-        `Published 600 tips to free (${600 - written} new, ${written} replaced).`,
+        `Published 600 tips to free (${600 - written} new, 0 changed, ${written} unchanged).`,
       );
       expect(Object.keys(await project.read('free'))).toHaveLength(600);
     },

@@ -108,7 +108,7 @@ test('settle --results refuses every bad row by its number and writes nothing', 
   ]);
   expect(second.code).toBe(1);
   expect(second.stdout.split('\n').filter((line) => line.startsWith('row '))).toEqual([
-    'row 3: No tip in free has the id "missing".',
+    'row 3: No tip in free or free_archive has the id "missing".',
     'row 4: 2 tips in free have the id "twin" (free/twin1, free/twin2): settle will not choose one; name it by its document id (--doc).',
     'row 5: free/broken: "odds" must be text, found a whole number (2). Nothing was settled: mend the tip first.',
   ]);
@@ -165,7 +165,7 @@ test('delete by id values and by document id; one not found deletes nothing', as
     ...project.where,
   ]);
   expect(refused.code).toBe(1);
-  expect(refused.stdout).toContain('No tip in ht has the id "nope".');
+  expect(refused.stdout).toContain('No tip in ht or ht_archive has the id "nope".');
   expect(refused.stdout).toContain('delete will not choose one');
   expect(Object.keys(await project.read('ht')).sort()).toEqual(['a', 'b', 'twin1', 'twin2']);
 
