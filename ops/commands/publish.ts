@@ -132,7 +132,7 @@ async function publish(plan: PublishPlan, file: string, options: PublishOptions,
   const counts = `(${count(created)} new, ${count(replaced)} changed, ${count(left)} unchanged)`;
   if (moved.length > 0) {
     out.line(
-      `Published ${count(tips.length - moved.length)} of ${plural(tips.length, 'tip')} to ${feed} ${counts}; ${plural(moved.length, 'tip')} changed meanwhile and left as ${moved.length === 1 ? 'it is' : 'they are'}: run the same command again to publish ${moved.length === 1 ? 'it' : 'them'}.`,
+      `Published ${count(tips.length - moved.length)} of ${plural(tips.length, 'tip')} to ${feed} ${counts}; ${plural(moved.length, 'tip')} changed meanwhile, left as found: run the same command again to publish ${moved.length === 1 ? 'it' : 'them'}.`,
     );
     return {
       ...report,
