@@ -24,6 +24,7 @@ import { FEEDS, archiveOf } from './feeds';
 import { Output, type Stream } from './output';
 import {
   DEADLINE_MS,
+  anyGivenUp,
   commitBatch,
   withDeadline,
   type CommitBatch,
@@ -239,8 +240,8 @@ export class Runner {
       release();
       out.progress.stop();
       // Closing fails too when the connection never came up, and may not answer on a dead
-      // link; the report above says why.
-      if (connection) {
+      // link; the report above says why. After a request given up on, the process just ends.
+      if (connection && !anyGivenUp()) {
         await withDeadline(connection.close(), CLOSE_DEADLINE_MS, 'to closing').catch(
           () => undefined,
         );

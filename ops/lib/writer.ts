@@ -103,6 +103,22 @@ export class WriteStopped extends Error {
   }
 }
 
+// Requests given up on that the client still retries.
+const givenUp = new Set<Promise<unknown>>();
+
+/**
+ * True while a request given up on is still under way. Closing the client then would make its
+ * own retries fail with nobody to hear them: a process that ends does better to just end.
+ */
+export function anyGivenUp(): boolean {
+  return givenUp.size > 0;
+}
+
+/** Resolves once every request given up on has settled. */
+export async function givenUpSettled(): Promise<void> {
+  while (givenUp.size > 0) await Promise.allSettled([...givenUp]);
+}
+
 /** The promise, or NoAnswer after `ms` (if given), or Interrupted when the signal fires first. */
 export function withDeadline<T>(
   promise: Promise<T>,
@@ -116,11 +132,11 @@ export function withDeadline<T>(
     const timer =
       ms === undefined
         ? undefined
-        : setTimeout(
-            () =>
-              reject(new NoAnswer(`No answer from the database ${what} within ${ms / 1000} s.`)),
-            ms,
-          );
+        : setTimeout(() => {
+            givenUp.add(promise);
+            promise.finally(() => givenUp.delete(promise)).catch(() => undefined);
+            reject(new NoAnswer(`No answer from the database ${what} within ${ms / 1000} s.`));
+          }, ms);
     const interrupt = () => reject(new Interrupted('Interrupted: nothing was written.'));
     signal?.addEventListener('abort', interrupt, { once: true });
     const settle = () => {
@@ -390,7 +406,7 @@ export function stoppedReport(stopped: WriteStopped, total: number, noun = 'tip'
   const more =
     unknown === 0
       ? ''
-      : `, and ${plural(unknown, 'more')} sent without an answer (they may have landed)`;
+      : `, and ${count(unknown)} more sent without an answer (they may have landed)`;
   const lines = [
     error,
     `${count(written)} of ${plural(total, noun)} written${more}; run the same command again to finish.`,

@@ -36,14 +36,12 @@ function file(name: string, content: unknown): string {
   return path;
 }
 
-/** The real commit, with `meanwhile` run once just before the first batch is sent. */
+/** The real commit, every batch held until `meanwhile` has run once, at the first batch. */
 function before(meanwhile: () => Promise<unknown>): CommitBatch {
-  let first = true;
+  let done: Promise<unknown> | undefined;
   return async (batch) => {
-    if (first) {
-      first = false;
-      await meanwhile();
-    }
+    done ??= meanwhile();
+    await done;
     return commitBatch(batch);
   };
 }
