@@ -221,11 +221,11 @@ type Found = {
 };
 
 /**
- * Reads what the feed holds of the rows, a few reads at a time. The documents under the rows'
- * ids come by id; the documents that hold a row's id under another document id come from one
- * streamed read of the feed's ids when the feed is at most LIST_UP_TO_ROWS times the rows
- * (quicker than a query per 30 rows, which the emulator answers by scanning the feed, and a
- * few reads per row at most), else from those queries.
+ * Reads what the feed and its archive hold of the rows, a few reads at a time. A collection at
+ * most LIST_UP_TO_ROWS times the rows is listed whole, ids only, in one streamed read: quicker
+ * than a query per 30 rows (which the emulator answers by scanning the feed) and a few reads
+ * per row at most; only the rows it lists are then read whole. A larger feed is read by id,
+ * with those queries for documents holding a row's id under another document id.
  */
 async function readFeed(
   db: Firestore,
@@ -250,22 +250,18 @@ async function readFeed(
     holders.set(id, [...(holders.get(id) ?? []), docId]);
   };
 
-  /** Every document id of the feed, or null when it holds too many for one read. */
-  const listFeed = async (): Promise<Set<string> | null> => {
+  /**
+   * Every document id of the collection with its "id", or null when it holds too many for one
+   * read to be quicker than reading the rows by id.
+   */
+  const list = async (from: typeof collection): Promise<Map<string, unknown> | null> => {
     const limit = LIST_UP_TO_ROWS * docIds.length + 1;
-    const ids = new Set<string>();
-    const found: [string, unknown][] = [];
-    await forEachDocument(
-      collection.select('id').limit(limit),
-      (doc) => {
-        ids.add(doc.id);
-        found.push([doc.id, doc.get('id')]);
-      },
-      { deadlineMs, signal },
-    );
-    if (ids.size === limit) return null;
-    for (const [docId, id] of found) holds(docId, id);
-    return ids;
+    const ids = new Map<string, unknown>();
+    await forEachDocument(from.select('id').limit(limit), (doc) => ids.set(doc.id, doc.get('id')), {
+      deadlineMs,
+      signal,
+    });
+    return ids.size === limit ? null : ids;
   };
   const queryHolders = () =>
     inParallel(chunks(docIds, IN_QUERY_LIMIT), PARALLEL_READS, async (ids) => {
@@ -278,8 +274,8 @@ async function readFeed(
       for (const doc of docs) if (doc.exists) stored.set(doc.id, doc);
       progress(part.length);
     });
-  const readArchived = () =>
-    inParallel(chunks(docIds, GET_ALL_LIMIT), PARALLEL_READS, async (part) => {
+  const readArchived = (ids: readonly string[]) =>
+    inParallel(chunks(ids, GET_ALL_LIMIT), PARALLEL_READS, async (part) => {
       const docs = await answer(
         db.getAll(...part.map((docId) => archive.doc(docId)), { fieldMask: ['id'] }),
       );
@@ -290,13 +286,20 @@ async function readFeed(
   try {
     await Promise.all([
       (async () => {
-        const listed = docIds.length === 0 ? new Set<string>() : await listFeed();
+        const listed = docIds.length === 0 ? new Map<string, unknown>() : await list(collection);
         if (!listed) return Promise.all([queryHolders(), readStored(docIds)]);
+        for (const [docId, id] of listed) holds(docId, id);
         // A row whose id the feed does not list is new: nothing to read.
-        progress(docIds.length - docIds.filter((docId) => listed.has(docId)).length);
-        return readStored(docIds.filter((docId) => listed.has(docId)));
+        const there = docIds.filter((docId) => listed.has(docId));
+        progress(docIds.length - there.length);
+        return readStored(there);
       })(),
-      readArchived(),
+      (async () => {
+        const listed = docIds.length === 0 ? new Map<string, unknown>() : await list(archive);
+        if (!listed) return readArchived(docIds);
+        archived.push(...docIds.filter((docId) => listed.has(docId)));
+        progress(docIds.length);
+      })(),
     ]);
   } catch (error) {
     throw readFailure(error);
