@@ -12,7 +12,7 @@ import {
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../lib/errors';
 import { plural } from '../lib/output';
 import { deleteTips } from '../lib/delete';
-import type { TipRef } from '../lib/find_tip';
+import { archivedNote, type TipRef } from '../lib/find_tip';
 import { WriteStopped, stoppedReport } from '../lib/writer';
 
 async function deleteFromFeed(feed: string, refs: TipRef[], { db, out, writing }: Context) {
@@ -31,7 +31,9 @@ async function deleteFromFeed(feed: string, refs: TipRef[], { db, out, writing }
     out.line(`${plural(refusals.length, 'tip')} not found once: nothing was deleted.`);
     return { exitCode: EXIT_PROBLEMS, feed, deleted: [], refusals };
   }
-  for (const tip of deleted) out.line(`Deleted ${tip.place} (was ${tip.was}).`);
+  for (const tip of deleted) {
+    out.line(`Deleted ${tip.place} (was ${tip.was}${archivedNote(tip.archived)}).`);
+  }
   for (const line of changed) out.line(line);
   const left =
     changed.length === 0

@@ -11,7 +11,7 @@ import {
 } from '../lib/command';
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../lib/errors';
 import { plural } from '../lib/output';
-import type { TipRef } from '../lib/find_tip';
+import { archivedNote, type TipRef } from '../lib/find_tip';
 import { readResultsFile } from '../lib/results_file';
 import {
   parseScore,
@@ -48,7 +48,7 @@ async function settleOne(
     throw error;
   }
   out.line(
-    `Settled ${settled.place} (id ${JSON.stringify(settled.id)}): ${settled.after} (was ${settled.before}).`,
+    `Settled ${settled.place} (id ${JSON.stringify(settled.id)}${archivedNote(settled.archived)}): ${settled.after} (was ${settled.before}).`,
   );
   return { exitCode: EXIT_CLEAN, ...settled };
 }
@@ -74,7 +74,9 @@ async function settleFile(
     return { exitCode: EXIT_PROBLEMS, file, settled: [], refusals };
   }
   for (const s of found.settled) {
-    out.line(`${s.place} (id ${JSON.stringify(s.id)}): ${s.after} (was ${s.before})`);
+    out.line(
+      `${s.place} (id ${JSON.stringify(s.id)}${archivedNote(s.archived)}): ${s.after} (was ${s.before})`,
+    );
   }
   for (const refusal of found.changed) out.line(`row ${refusal.row}: ${refusal.reason}`);
   const left =

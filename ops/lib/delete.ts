@@ -9,8 +9,9 @@ import { commitInBatches, deleteWrite, type WriteOptions } from './writer';
 export type Deleted = {
   readonly feed: string;
   readonly docId: string;
-  /** Where the tip was: "free/x", or "free_archive/x (archived)". */
+  /** Where the tip was: "free/x", or "free_archive/x". */
   readonly place: string;
+  readonly archived: boolean;
   readonly was: string;
 };
 
@@ -50,6 +51,7 @@ export async function deleteTips(
         feed,
         docId: tip.doc.id,
         place: placeOf(tip),
+        archived: tip.archived,
         was: describeResult(tip.doc.data() ?? {}),
       });
     }

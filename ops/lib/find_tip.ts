@@ -93,7 +93,10 @@ export async function findTip(
   );
 }
 
-/** Where a found tip is, as the reports name it: "free/x", or "free_archive/x (archived)". */
-export function placeOf({ doc, archived }: FoundTip): string {
-  return `${doc.ref.parent.id}/${doc.id}${archived ? ' (archived)' : ''}`;
+/** Where a found tip is, as the reports name it: "free/x", or "free_archive/x". */
+export function placeOf({ doc }: FoundTip): string {
+  return `${doc.ref.parent.id}/${doc.id}`;
 }
+
+/** ", archived" after what a report says of a tip found in the archive. */
+export const archivedNote = (archived: boolean) => (archived ? ', archived' : '');

@@ -25,7 +25,7 @@ export type Settled = {
   readonly feed: string;
   readonly docId: string;
   readonly id: string;
-  /** Where the tip is: "free/x", or "free_archive/x (archived)". */
+  /** Where the tip is: "free/x", or "free_archive/x". */
   readonly place: string;
   readonly archived: boolean;
   readonly before: string;
