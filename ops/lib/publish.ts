@@ -243,7 +243,9 @@ async function readFeed(
   let done = 0;
   const progress = (rowsRead: number) => {
     done += rowsRead;
-    onProgress(`checking against ${feed}: ${count(done)} of ${count(docIds.length * 2)} reads`);
+    onProgress(
+      `checking ${count(docIds.length)} rows against the feed and its archive, ${count(done)} of ${count(docIds.length * 2)} looked up`,
+    );
   };
   const holds = (docId: string, id: unknown) => {
     if (typeof id !== 'string' || docId === id || !rows.has(id)) return;

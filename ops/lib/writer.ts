@@ -31,9 +31,10 @@ import { count, plural } from './output';
 export const BATCH_LIMIT = 500;
 
 /**
- * How long one batch, or one read, may go without an answer. A batch of 500 tips (2 MiB at
- * most) answers in well under a second from Firestore and in a few seconds from a busy
- * emulator; the client itself would retry a lost link for ten minutes.
+ * How long one batch, or one read, may go without an answer. A batch answers in well under a
+ * second from Firestore and from the emulator (half a second at most for 500 tips on a busy
+ * machine), and at most 2 MiB are on their way at once, 17 s on a 1 Mbit/s uplink; the client
+ * itself would retry a lost link for ten minutes.
  */
 export const DEADLINE_MS = 30_000;
 
@@ -273,11 +274,27 @@ export async function commitInBatches(
     }
   };
 
+  // At most `concurrency` batches and MAX_BATCH_BYTES on their way at once (one batch may be
+  // more), so that even a slow uplink carries each batch within its deadline.
+  const sending = new Set<Promise<void>>();
+  let bytes = 0;
   let next = 0;
-  const worker = async () => {
-    while (!failed && !signal?.aborted && next < batches.length) await send(batches[next++]!);
-  };
-  await Promise.all(Array.from({ length: Math.max(1, concurrency) }, worker));
+  while (!failed && !signal?.aborted && next < batches.length) {
+    const batch = batches[next]!;
+    const size = batch.reduce((sum, write) => sum + write.bytes, 0);
+    if (sending.size >= concurrency || (sending.size > 0 && bytes + size > MAX_BATCH_BYTES)) {
+      await Promise.race(sending);
+      continue;
+    }
+    next++;
+    bytes += size;
+    const sent: Promise<void> = send(batch).finally(() => {
+      sending.delete(sent);
+      bytes -= size;
+    });
+    sending.add(sent);
+  }
+  await Promise.all(sending);
   const result = { written, moved, already };
   if (failed) throw new WriteStopped(failure, result, unknown);
   if (next < batches.length) throw new WriteStopped(null, result, unknown);

@@ -8,7 +8,7 @@ import { MAX_DOCUMENT_BYTES, documentBytes } from '../../../ops/lib/limits';
 import { planPublish } from '../../../ops/lib/publish';
 import { settleTip } from '../../../ops/lib/settle';
 import { parseJson } from '../../../ops/lib/tip_file';
-import { commitBatch, writeTips } from '../../../ops/lib/writer';
+import { commitBatch, writeTips, type CommitBatch } from '../../../ops/lib/writer';
 import { tipDoc } from '../../fixtures/odds';
 import { opsProject, runInProcess, stopAfter } from './support';
 
@@ -169,6 +169,36 @@ describe("Firestore's limits, before any write", () => {
     expect(Object.keys(await project.read('sp'))).toHaveLength(12);
   }, 60_000);
 });
+
+test.each([
+  { tips: '2,000 small tips', count: 2000, pickBytes: 0, most: 4 },
+  { tips: 'six tips of 950 KB', count: 6, pickBytes: 950_000, most: 1 },
+])(
+  'publish sends $tips $most batch(es) at a time: never more than 4, nor 2 MiB',
+  async ({ count, pickBytes, most }) => {
+    const rows = Array.from({ length: count }, (_, n) =>
+      tipDoc({ id: `t${n}`, pick: 'p'.repeat(pickBytes) }),
+    );
+    let sending = 0;
+    let seen = 0;
+    const overlapping: CommitBatch = async (batch) => {
+      seen = Math.max(seen, ++sending);
+      try {
+        return await commitBatch(batch);
+      } finally {
+        sending--;
+      }
+    };
+    const run = await runInProcess(
+      ['publish', '--feed', 'cs', jsonFile(rows), ...project.where],
+      overlapping,
+    );
+    expect(run.code).toBe(0);
+    expect(seen).toBe(most);
+    expect(Object.keys(await project.read('cs'))).toHaveLength(count);
+  },
+  60_000,
+);
 
 describe('a write that fails midway', () => {
   const rows = Array.from({ length: 600 }, (_, n) => tipDoc({ id: `t${n}` }));
