@@ -2,8 +2,14 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { DataProblem, readFailure } from './errors';
-import { describeResult, findTip, placeOf, type FoundTip, type TipRef } from './find_tip';
-import { changedMeanwhile } from './settle';
+import {
+  changedMeanwhile,
+  describeResult,
+  findTip,
+  placeOf,
+  type FoundTip,
+  type TipRef,
+} from './find_tip';
 import { commitInBatches, deleteWrite, type WriteOptions } from './writer';
 
 export type Deleted = {

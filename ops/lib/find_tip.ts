@@ -100,3 +100,8 @@ export function placeOf({ doc }: FoundTip): string {
 
 /** ", archived" after what a report says of a tip found in the archive. */
 export const archivedNote = (archived: boolean) => (archived ? ', archived' : '');
+
+/** The words for a tip that changed between its read and its write. */
+export function changedMeanwhile(place: string, action: string): string {
+  return `${place} changed after ${action} read it: left as it is; run the same command again.`;
+}

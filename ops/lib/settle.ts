@@ -4,7 +4,14 @@ import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 
 import { decodeTip } from './checks';
 import { DataProblem, UsageError, readFailure } from './errors';
-import { describeResult, findTip, placeOf, type FoundTip, type TipRef } from './find_tip';
+import {
+  changedMeanwhile,
+  describeResult,
+  findTip,
+  placeOf,
+  type FoundTip,
+  type TipRef,
+} from './find_tip';
 import { commitInBatches, updateWrite, type WriteOptions, type WriteSettings } from './writer';
 
 export type Verdict = 'won' | 'lost' | 'void';
@@ -63,11 +70,6 @@ function settledOf(feed: string, found: FoundTip, result: DocumentData, id?: str
     before: describeResult(before),
     after: describeResult(result),
   };
-}
-
-/** The words for a tip that changed between its read and its write. */
-export function changedMeanwhile(place: string, action: string): string {
-  return `${place} changed after ${action} read it: left as it is; run the same command again.`;
 }
 
 /**
