@@ -6,7 +6,7 @@ import {
   PROBE_TIMEOUT_MS,
   type LinkMessage,
   type LinkState,
-} from '../controller/link_health';
+} from './link_health';
 import type { FirestoreService } from './contracts';
 import { sdk } from './firebase_js';
 

@@ -11,8 +11,8 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../src/main';
+import type { RootStackParamList } from '../../src/models/route_params';
 import { oddsRepoProvider } from '../../src/repository/odds_repository';
-import type { RootStackParamList } from '../../src/screens/routes';
 import { VipPageRoute, vipPageOptions } from '../../src/screens/vip_page';
 import { FakeOddsSource } from './fake_odds_source';
 
