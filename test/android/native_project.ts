@@ -31,6 +31,27 @@ export function autolinked(
   return JSON.parse(output).dependencies;
 }
 
+type ExpoModule = { packageName: string; projects: { sourceDir: string }[] };
+
+/** The Expo modules Gradle links (expo-modules-autolinking, as the Expo Gradle plugin runs it). */
+export function expoModules(project: Prebuilt): ExpoModule[] {
+  const output = execFileSync(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'resolve',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: join(project.root, 'android'), encoding: 'utf8' },
+  );
+  return (JSON.parse(output) as { modules: ExpoModule[] }).modules;
+}
+
 /** Where each Android library that Gradle links keeps its sources, React Native's and Expo's. */
 export function linkedLibraryFolders(project: Prebuilt): string[] {
   const folders = Object.values(autolinked(project))
@@ -39,23 +60,7 @@ export function linkedLibraryFolders(project: Prebuilt): string[] {
         (dependency.platforms.android as { sourceDir?: string } | undefined)?.sourceDir,
     )
     .filter((dir): dir is string => typeof dir === 'string');
-  const expo = JSON.parse(
-    execFileSync(
-      process.execPath,
-      [
-        '--no-warnings',
-        '--eval',
-        "require('expo/bin/autolinking')",
-        'expo-modules-autolinking',
-        'resolve',
-        '--platform',
-        'android',
-        '--json',
-      ],
-      { cwd: join(project.root, 'android'), encoding: 'utf8' },
-    ),
-  ) as { modules: { projects: { sourceDir: string }[] }[] };
-  for (const module of expo.modules) {
+  for (const module of expoModules(project)) {
     for (const linked of module.projects) folders.push(linked.sourceDir);
   }
   return [...new Set(folders)];

@@ -21,6 +21,7 @@ import {
   built,
   elements,
   excludedBy,
+  expoModules,
   gradleBlock,
   linkedLibraryFolders,
   resolvedSdk,
@@ -193,6 +194,26 @@ const CHECKS: Check[] = [
           }
         }
       }
+    },
+  },
+  {
+    name: 'the window behind the app is the page colour, with expo-system-ui linked to set it',
+    async verify(project) {
+      built(project);
+      const styles = project.read('app/src/main/res/values/styles.xml');
+      const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+      assert.match(
+        theme,
+        /<item name="android:windowBackground">@color\/activityBackground<\/item>/,
+        'the app theme sets no window background',
+      );
+      assert.equal(await project.colour('activityBackground'), PAGE_COLOUR);
+      // Without the module Expo only falls back to its legacy plugin and warns on other targets.
+      const linked = expoModules(project).map((module) => module.packageName);
+      assert.ok(
+        linked.includes('expo-system-ui'),
+        `expo-system-ui is not linked: ${linked.join(', ')}`,
+      );
     },
   },
   {
