@@ -59,6 +59,15 @@ module.exports = {
       globalTeardown: '<rootDir>/test/emulator/global_teardown.ts',
     },
     {
+      // The Android project from `expo prebuild` in throwaway copies, and the exported
+      // Android bundle: no Android SDK needed.
+      ...nodeProject,
+      displayName: 'android',
+      roots: ['<rootDir>/test/android'],
+      globalSetup: '<rootDir>/test/android/global_setup.ts',
+      globalTeardown: '<rootDir>/test/android/global_teardown.ts',
+    },
+    {
       // The exported web build in headless Chromium against a seeded emulator.
       ...nodeProject,
       displayName: 'e2e',
