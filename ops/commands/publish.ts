@@ -165,9 +165,9 @@ export function publishCommand(root: Command, runner: Runner): void {
       runner.run(
         'publish',
         options,
-        () => {
+        async () => {
           const [feed = ''] = feedList([options.feed]);
-          return planPublish(readTipFile(file), feed);
+          return planPublish(await readTipFile(file), feed);
         },
         (plan, context) => publish(plan, file, options, context),
         { writes: !options.dryRun },

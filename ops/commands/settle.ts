@@ -78,9 +78,9 @@ function verdictOf(options: SettleOptions): Verdict {
 
 type Plan =
   | { kind: 'one'; feed: string; ref: TipRef; score: Score; verdict: Verdict }
-  | { kind: 'file'; file: string; checked: ReturnType<typeof readResultsFile> };
+  | { kind: 'file'; file: string; checked: Awaited<ReturnType<typeof readResultsFile>> };
 
-function plan(options: SettleOptions): Plan {
+async function plan(options: SettleOptions): Promise<Plan> {
   if (options.results !== undefined) {
     const single = ['feed', 'id', 'doc', 'score', 'won', 'lost', 'void'] as const;
     const given = single.filter((name) => options[name] !== undefined);
@@ -89,7 +89,7 @@ function plan(options: SettleOptions): Plan {
         `--results takes every tip from the file: leave out ${given.map((name) => `--${name}`).join(', ')}.`,
       );
     }
-    return { kind: 'file', file: options.results, checked: readResultsFile(options.results) };
+    return { kind: 'file', file: options.results, checked: await readResultsFile(options.results) };
   }
   if (options.feed === undefined) throw new UsageError('Name the feed: --feed FEED.');
   const [feed = ''] = feedList([options.feed]);

@@ -1,7 +1,7 @@
 // `ops stats [feed...] [--since DATE]`: the track record per feed.
 import { InvalidArgumentError, type Command } from 'commander';
 
-import { isIsoDate } from '../lib/checks';
+import { isIsoDate } from '../../src/models/local_date';
 import {
   feedList,
   withConnection,

@@ -1,4 +1,5 @@
 // What the app's decoder accepts but the app still stumbles over, or shows oddly.
+import { isIsoDate } from '../../src/models/local_date';
 import { OddDecodeError, OddModel } from '../../src/models/odd_model';
 import { parseOdds } from '../../src/models/total_odds';
 import { isPremium } from './feeds';
@@ -9,15 +10,6 @@ export type Finding = { readonly key: string; readonly message: string };
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 const BADGE_KEYS = ['leagueIcon', 'homeTeamIcon', 'awayTeamIcon'] as const;
 const MATCH_TIME_LENGTH = 16;
-
-/** A real calendar date written YYYY-MM-DD. */
-export function isIsoDate(text: unknown): text is string {
-  if (typeof text !== 'string') return false;
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === text;
-}
 
 export type Decoded =
   { readonly ok: true; readonly tip: OddModel } | { readonly ok: false; readonly finding: Finding };

@@ -141,7 +141,7 @@ export class Runner {
   async run<T>(
     command: string,
     options: CommonOptions,
-    prepare: () => T,
+    prepare: () => T | Promise<T>,
     body: Body<T>,
     { writes = false, dataOnStdout = false }: { writes?: boolean; dataOnStdout?: boolean } = {},
   ): Promise<void> {
@@ -159,7 +159,7 @@ export class Runner {
       target = resolveTarget(options, io.env, recorded);
       out.line(`Using the ${describeTarget(target)}.`);
       checkKeyFile(target, io.env, (file) => readFileSync(file, 'utf8'));
-      const args = prepare();
+      const args = await prepare();
       if (writes && target.kind === 'project' && !options.yes) {
         await this.confirmWrite(target.projectId, out);
       }

@@ -3,7 +3,8 @@
 import type { Firestore, Query } from 'firebase-admin/firestore';
 
 import { parseOdds } from '../../src/models/total_odds';
-import { decodeTip, isIsoDate } from './checks';
+import { isIsoDate } from '../../src/models/local_date';
+import { decodeTip } from './checks';
 import { readFailure } from './errors';
 import { archiveOf } from './feeds';
 import { forEachDocument } from './reads';
