@@ -12,7 +12,7 @@ import {
   type Runner,
 } from '../lib/command';
 import { EXIT_CLEAN, EXIT_PROBLEMS, exitCodeOf } from '../lib/errors';
-import { count, plural } from '../lib/output';
+import { count, placeList, plural } from '../lib/output';
 import { byRow, checkAgainstFeed, planPublish, type PublishPlan } from '../lib/publish';
 import { readTipFile, type RowProblem } from '../lib/tip_file';
 import { sendNotice } from '../lib/notify';
@@ -55,6 +55,12 @@ async function publish(plan: PublishPlan, file: string, options: PublishOptions,
   const dryRun = Boolean(options.dryRun);
   const replaceResults = Boolean(options.replaceResults);
   const feedCheck = await checkAgainstFeed(db, plan, { replaceResults });
+  const commas = plan.decimalCommaRows;
+  if (commas.length > 0) {
+    out.line(
+      `Odds with a decimal comma read as a decimal point (1,85 as 1.85), the file being separated by semicolons: ${plural(commas.length, 'row')} (${placeList(commas)}).`,
+    );
+  }
   const problems = [...plan.problems, ...feedCheck.problems].sort(byRow);
   const warnings = [...plan.warnings, ...feedCheck.warnings].sort(byRow);
   for (const problem of problems) out.line(problemLine(problem));
@@ -73,6 +79,7 @@ async function publish(plan: PublishPlan, file: string, options: PublishOptions,
     replaced: changed.length + unchanged,
     kept: kept.map((tip) => tip.docId),
     changes: changed,
+    decimalCommaRows: commas,
     written: 0,
     problems,
     warnings,

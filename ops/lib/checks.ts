@@ -1,6 +1,6 @@
 // What the app's decoder accepts but the app still stumbles over, or shows oddly.
 import { isIsoDate } from '../../src/models/local_date';
-import { OddDecodeError, OddModel } from '../../src/models/odd_model';
+import { ODD_KEYS, OddDecodeError, OddModel } from '../../src/models/odd_model';
 import { parseOdds } from '../../src/models/total_odds';
 import { isPremium } from './feeds';
 
@@ -65,9 +65,70 @@ function isHttps(address: string): boolean {
   }
 }
 
-function quoted(text: string): string {
-  return JSON.stringify(text.length > 60 ? `${text.slice(0, 60)}…` : text);
+// Characters that reorder the text around them on screen (embeddings, overrides, isolates
+// and the three marks): "\u202E1.85" shows as "58.1".
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/;
+const BIDI_CONTROLS = new RegExp(BIDI_CONTROL.source, 'g');
+// C0 and C1 controls and DEL: JSON escapes only the first.
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+const UNESCAPED_CONTROLS = /[\u007F-\u009F]/g;
+// A UTF-16 half without its other half: Firestore stores U+FFFD in its place.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const REPLACEMENT_CHARACTER = '\uFFFD';
+
+const codePoint = (char: string) =>
+  `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+const escaped = (char: string) => `\\u${(char.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`;
+
+/**
+ * Text as JSON writes it, with the controls JSON leaves raw escaped too: a bidirectional
+ * control would turn the rest of the line around in the terminal.
+ */
+export function visible(text: string): string {
+  return JSON.stringify(text).replace(BIDI_CONTROLS, escaped).replace(UNESCAPED_CONTROLS, escaped);
 }
+
+function quoted(text: string): string {
+  return visible(text.length > 60 ? `${text.slice(0, 60)}…` : text);
+}
+
+/**
+ * Why a tip id cannot be stored and found as it is written, or null: a lone UTF-16 half
+ * (Firestore would store U+FFFD instead, and a query with it fails), U+FFFD itself (the mark
+ * a broken byte left in an earlier save), or a control character.
+ */
+export function idCharacterProblem(id: string): string | null {
+  if (LONE_SURROGATE.test(id)) {
+    return 'holds half of a character (a lone UTF-16 surrogate), which Firestore cannot store';
+  }
+  if (id.includes(REPLACEMENT_CHARACTER)) {
+    return 'holds U+FFFD, the mark of a character broken when the text was saved';
+  }
+  const control = CONTROL.exec(id);
+  if (control) return `holds the control character ${codePoint(control[0])}`;
+  return null;
+}
+
+/** Odds written with a decimal comma, as spreadsheets in most European locales show them. */
+export const DECIMAL_COMMA = /^\s*[+-]?\d+,\d+\s*$/;
+
+/** Why an odds text is not a finite decimal above 0, in the app's own reading; or null. */
+export function oddsProblem(odds: string, feed: string): string | null {
+  const value = parseOdds(odds);
+  if (value === null) {
+    const comma = DECIMAL_COMMA.test(odds)
+      ? ' (a decimal comma is read as a point only in a CSV file separated by semicolons)'
+      : '';
+    const total = isPremium(feed) ? ": that day's total shows N/A" : ' such as 1.85';
+    return `"odds" ${quoted(odds)} is not a decimal number${total}${comma}`;
+  }
+  if (!Number.isFinite(value)) return `"odds" ${quoted(odds)} is beyond any finite number`;
+  if (value <= 0) return `"odds" ${quoted(odds)} is not above 0`;
+  return null;
+}
+
+/** The keys whose text the app reads as a number, a date or a score: no reordering in them. */
+const ORDERED_KEYS = ['id', 'odds', 'uploadTime', 'matchTime', 'homeScore', 'awayScore'] as const;
 
 /** A kick-off time YYYY-MM-DDTHH:MM[:SS] that is a real date and time of day. */
 export function isKickOff(text: string): boolean {
@@ -76,11 +137,8 @@ export function isKickOff(text: string): boolean {
   return Number(match[2]) < 24 && Number(match[3]) < 60 && Number(match[4] ?? 0) < 60;
 }
 
-/**
- * The tip's two dates, when they are not of the forms that sort and that the card reads: publish
- * refuses such a row; validate warns of a stored one, which the app still shows.
- */
-export function dateFindings(tip: OddModel): Finding[] {
+/** The tip's two dates, when they are not of the forms that sort and that the card reads. */
+function dateFindings(tip: OddModel): Finding[] {
   const found: Finding[] = [];
   if (!isIsoDate(tip.uploadTime)) {
     found.push({
@@ -103,17 +161,43 @@ export function dateFindings(tip: OddModel): Finding[] {
 }
 
 /**
- * Warnings for one decoded tip of a feed: it shows, but not as the operator meant. The dates
- * are dateFindings' to judge.
+ * What a tip's values must be beyond their kinds, in every feed: real dates, odds a finite
+ * decimal above 0, no bidirectional control where the text is a number, date, score or id,
+ * and no broken character anywhere. Publish refuses such a row; validate warns of a stored
+ * one, which the app still shows. Names may hold any script.
  */
-export function tipWarnings(tip: OddModel, feed: string): Finding[] {
-  const found: Finding[] = [];
-  if (isPremium(feed) && parseOdds(tip.odds) === null) {
-    found.push({
-      key: 'odds',
-      message: `"odds" ${quoted(tip.odds)} is not a decimal number: that day's total shows N/A`,
-    });
+export function valueFindings(tip: OddModel, feed: string): Finding[] {
+  const found = dateFindings(tip);
+  const odds = oddsProblem(tip.odds, feed);
+  if (odds) found.push({ key: 'odds', message: odds });
+  for (const key of ORDERED_KEYS) {
+    const text = tip[key];
+    const bidi = text === null ? null : BIDI_CONTROL.exec(text);
+    if (bidi) {
+      found.push({
+        key,
+        message: `"${key}" ${quoted(text ?? '')} holds the bidirectional control ${codePoint(bidi[0])}, which turns the text around on screen`,
+      });
+    }
   }
+  for (const key of ODD_KEYS) {
+    const text = tip[key];
+    if (key !== 'id' && typeof text === 'string' && LONE_SURROGATE.test(text)) {
+      found.push({
+        key,
+        message: `"${key}" ${quoted(text)} holds half of a character (a lone UTF-16 surrogate): Firestore would store U+FFFD in its place`,
+      });
+    }
+  }
+  return found;
+}
+
+/**
+ * Warnings for one decoded tip of a feed: it shows, but not as the operator meant. Its values
+ * are valueFindings' to judge.
+ */
+export function tipWarnings(tip: OddModel): Finding[] {
+  const found: Finding[] = [];
   const plain = BADGE_KEYS.filter((key) => !isHttps(tip[key]));
   const [first] = plain;
   if (first) {

@@ -102,3 +102,13 @@ export const count = (n: number) => n.toLocaleString('en-US');
 /** A count with its noun: "1 tip", "2 tips". */
 export const plural = (n: number, one: string, many = `${one}s`) =>
   `${count(n)} ${n === 1 ? one : many}`;
+
+/** How many rows or documents a line names before it says "…". */
+export const PLACES_SHOWN = 5;
+
+/** "rows 2, 3, 4, 5, 6, …": the first few of a list of places, with their noun. */
+export function placeList(places: readonly (string | number)[], one = 'row', many = `${one}s`) {
+  const more = places.length > PLACES_SHOWN ? ', …' : '';
+  const noun = places.length === 1 ? one : many;
+  return `${noun} ${places.slice(0, PLACES_SHOWN).join(', ')}${more}`;
+}

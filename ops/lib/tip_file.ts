@@ -1,6 +1,7 @@
 // The tips of a JSON or CSV file as documents of the format, CSV cells typed by their key.
 // Whether the values are right is the decoder's to say, not this file's.
 import { ODD_FIELDS, ODD_KEYS, type FieldKind } from '../../src/models/odd_model';
+import { DECIMAL_COMMA } from './checks';
 import {
   csvTable,
   jsonTable,
@@ -22,6 +23,8 @@ export type TipRow = {
 export type TipFile = {
   readonly rows: readonly TipRow[];
   readonly problems: readonly RowProblem[];
+  /** The rows whose odds were written with a decimal comma, read as a decimal point. */
+  readonly decimalCommaRows?: readonly number[];
 };
 
 const KNOWN_KEYS: readonly string[] = ODD_KEYS;
@@ -78,6 +81,15 @@ function headerProblems(keys: readonly string[]): RowProblem[] {
   return problems;
 }
 
+/**
+ * A semicolon file comes from a spreadsheet whose locale writes 1,85: its odds are read with
+ * the comma as the decimal point. Anywhere else a comma in the odds is refused, since a comma
+ * file can only hold one quoted, as text.
+ */
+function readsDecimalComma(table: CsvTable, key: string, cell: string): boolean {
+  return table.separator === ';' && key === 'odds' && DECIMAL_COMMA.test(cell);
+}
+
 function csvTips(table: CsvTable): TipFile {
   if (table.header.length === 0) return { rows: [], problems: table.problems };
   const fromHeader = headerProblems(table.header);
@@ -86,15 +98,21 @@ function csvTips(table: CsvTable): TipFile {
     const ofTheFile = table.problems.filter((problem) => problem.row === null);
     return { rows: [], problems: [...fromHeader, ...ofTheFile] };
   }
+  const decimalCommaRows: number[] = [];
   const rows = table.records.map(({ row, cells }) => {
     const data: Record<string, unknown> = {};
     table.header.forEach((key, column) => {
-      const value = typedCell(key, cells[column] ?? '');
+      let cell = cells[column] ?? '';
+      if (readsDecimalComma(table, key, cell)) {
+        cell = cell.replace(',', '.');
+        decimalCommaRows.push(row);
+      }
+      const value = typedCell(key, cell);
       if (value !== undefined) data[key] = value;
     });
     return { row, data };
   });
-  return { rows, problems: table.problems };
+  return { rows, problems: table.problems, decimalCommaRows };
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -4,10 +4,12 @@ import type { Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore'
 
 import {
   appErrorView,
-  dateFindings,
   decodeTip,
+  idCharacterProblem,
   repeatedIds,
   tipWarnings,
+  valueFindings,
+  visible,
   type Finding,
 } from './checks';
 import { readFailure } from './errors';
@@ -59,7 +61,12 @@ export async function validateFeed(
       return;
     }
     decodedIds.push({ docId: doc.id, id: decoded.tip.id });
-    for (const finding of [...dateFindings(decoded.tip), ...tipWarnings(decoded.tip, feed)])
+    const { tip } = decoded;
+    const idProblem = idCharacterProblem(tip.id);
+    if (idProblem) {
+      warnings.push({ docId: doc.id, key: 'id', message: `"id" ${visible(tip.id)} ${idProblem}` });
+    }
+    for (const finding of [...valueFindings(tip, feed), ...tipWarnings(tip)])
       warnings.push({ docId: doc.id, ...finding });
   };
 

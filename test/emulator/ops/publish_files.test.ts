@@ -122,3 +122,30 @@ test.each([
   );
   expect(plan.warnings).toEqual([]);
 });
+
+test('ids a read would choke on are row errors, not a failed read', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'kickvault-ops-')), 'tips.json');
+  // JSON escapes: a NUL, and half of a character.
+  writeFileSync(
+    file,
+    '[' +
+      [
+        JSON.stringify(tipDoc({ id: 'fine' })),
+        JSON.stringify(tipDoc({ id: 'x' })).replace('"x"', '"a\\u0000b"'),
+        JSON.stringify(tipDoc({ id: 'y' })).replace('"y"', '"tip-\\ud800"'),
+      ].join(',') +
+      ']',
+  );
+  const run = await runInProcess(
+    ['publish', '--feed', 'free', file, ...project.where],
+    commitBatch,
+  );
+  expect([run.code, run.stderr]).toEqual([1, '']);
+  expect(run.stdout.split('\n').slice(1)).toEqual([
+    'row 2: "id" "a\\u0000b" holds the control character U+0000',
+    'row 3: "id" "tip-\\ud800" holds half of a character (a lone UTF-16 surrogate), which Firestore cannot store',
+    '2 rows with problems: nothing was written.',
+    '',
+  ]);
+  expect(await project.read('free')).toEqual({});
+});

@@ -94,6 +94,12 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
     both: tipDoc({ id: 'both', isWon: true, isLost: true }),
     twin1: tipDoc({ id: 'twin' }),
     twin2: tipDoc({ id: 'twin' }),
+    zero: tipDoc({ id: 'zero', odds: '0' }),
+    turned: tipDoc({ id: 'turned', odds: '\u202E1.85' }),
+    score: tipDoc({ id: 'score', homeScore: '\u202E12' }),
+    broken: tipDoc({ id: 'Atl\uFFFDtico' }),
+    nul: tipDoc({ id: 'a\u0000b' }),
+    arabic: tipDoc({ id: 'arabic', homeTeam: 'الأهلي\u200F' }),
   });
   await ops.write('free', { evens: tipDoc({ id: 'evens', odds: 'evens' }) });
 
@@ -107,6 +113,11 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
   expect(cs.failures).toEqual([]);
   expect(byDoc(cs.warnings)).toEqual({
     both: ['isWon'],
+    broken: ['id'],
+    nul: ['id'],
+    score: ['homeScore'],
+    turned: ['odds', 'odds'],
+    zero: ['odds'],
     day: ['uploadTime'],
     dayFirst: ['matchTime'],
     evens: ['odds'],
@@ -123,6 +134,11 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
   expect(cs.warnings.find((w) => w.docId === 'twin1')?.message).toBe(
     '"id" "twin" is held by 2 documents of this feed (twin1, twin2): settle refuses it',
   );
-  // The free feed shows no totals, so its odds may be any text.
-  expect((await validateFeed(ops.db, 'free')).warnings).toEqual([]);
+  expect(cs.warnings.find((w) => w.docId === 'nul')?.message).toBe(
+    '"id" "a\\u0000b" holds the control character U+0000',
+  );
+  // The free feed shows no totals, but its odds are a number all the same.
+  expect((await validateFeed(ops.db, 'free')).warnings.map((w) => w.message)).toEqual([
+    '"odds" "evens" is not a decimal number such as 1.85',
+  ]);
 });
