@@ -105,6 +105,22 @@ async function* joined(first: string, rest: AsyncIterator<string>): AsyncGenerat
 
 const isBlank = (cell: string) => cell.trim() === '';
 
+// A cell a spreadsheet would run as a formula (=, +, -, @, or a tab or carriage return first)
+// is exported behind an apostrophe, which spreadsheets take as "this is text"; so is a cell
+// that starts with an apostrophe of its own. The reader takes one apostrophe off only where
+// one of these follows it, so every text comes back exactly as it was exported.
+const GUARDED_START = /^[=+\-@\t\r']/;
+
+/** A text as a CSV export writes it, safe to open in a spreadsheet. */
+export function spreadsheetSafe(text: string): string {
+  return GUARDED_START.test(text) ? `'${text}` : text;
+}
+
+/** A CSV cell as the text it stands for: spreadsheetSafe undone. */
+export function unguarded(cell: string): string {
+  return cell.startsWith("'") && GUARDED_START.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
+
 /** A CSV text (its BOM already gone), row by row as it streams in. */
 export async function csvTable(source: Chunks | string): Promise<CsvTable> {
   const { text, rest } = await head(typeof source === 'string' ? chunksOf(source) : source);
@@ -133,7 +149,7 @@ export async function csvTable(source: Chunks | string): Promise<CsvTable> {
         });
         continue;
       }
-      records.push({ row, cells });
+      records.push({ row, cells: cells.map(unguarded) });
     }
   } catch (error) {
     // The source's own failures (a broken encoding, a read error) are not the CSV's.

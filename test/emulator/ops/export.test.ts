@@ -51,9 +51,28 @@ const DOCS: Docs = {
     awayScore: undefined,
   }),
   'z-day0': tipDoc({ id: 'z-day0', uploadTime: '2024-04-30', isLost: true, isMatchFinished: true }),
+  // Cells a spreadsheet would run as formulas, and a null score.
+  'd-day1': tipDoc({
+    id: 'd-day1',
+    uploadTime: '2024-05-01',
+    homeTeam: '=1+2',
+    awayTeam: "'@away",
+    homeScore: null,
+    awayScore: null,
+  }),
 };
 // Newest day first; equal days by document id, last first, as Firestore orders them.
-const ORDER = ['c-day2', 'b-day1', 'a-day1', 'z-day0'];
+const ORDER = ['c-day2', 'd-day1', 'b-day1', 'a-day1', 'z-day0'];
+
+/** The documents with a null score left out: the format's "no score" either way. */
+function scoresNullOrAbsent(docs: Docs): Docs {
+  return Object.fromEntries(
+    Object.entries(docs).map(([docId, data]) => [
+      docId,
+      Object.fromEntries(Object.entries(data).filter(([, value]) => value !== null)),
+    ]),
+  );
+}
 
 test.each(['csv', 'json'])(
   'export as %s, publish into an empty project: identical documents',
@@ -72,7 +91,7 @@ test.each(['csv', 'json'])(
       ...source.where,
     ]);
     expect(exported.stdout).toContain(
-      `Exported 4 tips from ht as ${format.toUpperCase()} to ${file}.`,
+      `Exported 5 tips from ht as ${format.toUpperCase()} to ${file}.`,
     );
     expect(exported.code).toBe(0);
 
@@ -86,7 +105,7 @@ test.each(['csv', 'json'])(
     const published = await runCli(['publish', '--feed', 'ht', file, ...target.where]);
     expect(published.stderr).toBe('');
     expect(published.code).toBe(0);
-    expect(await target.read('ht')).toEqual(await source.read('ht'));
+    expect(await target.read('ht')).toEqual(scoresNullOrAbsent(await source.read('ht')));
   },
 );
 
