@@ -2,7 +2,7 @@
 // came from: the byte-order mark, formula-looking cells, null and absent scores.
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { exportedTip, formatTips } from '../../ops/lib/export';
 import { planPublish } from '../../ops/lib/publish';
