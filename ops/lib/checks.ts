@@ -4,8 +4,16 @@ import { ODD_KEYS, OddDecodeError, OddModel } from '../../src/models/odd_model';
 import { parseOdds } from '../../src/models/total_odds';
 import { isPremium } from './feeds';
 
-/** One problem with one key of a tip. */
-export type Finding = { readonly key: string; readonly message: string };
+/**
+ * One problem with one key of a tip; `kind` says what sort of problem in a few words, the
+ * same for every tip that has it, so that a report can count them in one line.
+ */
+export type Finding = { readonly key: string; readonly message: string; readonly kind?: string };
+
+/** The kind of a decoder's refusal: its message up to the value found. */
+function decodeKind(message: string): string {
+  return message.split(', found ')[0] ?? message;
+}
 
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 const BADGE_KEYS = ['leagueIcon', 'homeTeamIcon', 'awayTeamIcon'] as const;
@@ -24,7 +32,8 @@ export function decodeTip(data: Record<string, unknown>): Decoded {
     tip = OddModel.fromMap(data);
   } catch (error) {
     if (error instanceof OddDecodeError) {
-      return { ok: false, finding: { key: error.key, message: error.message } };
+      const { key, message } = error;
+      return { ok: false, finding: { key, message, kind: decodeKind(message) } };
     }
     throw error;
   }
@@ -34,6 +43,7 @@ export function decodeTip(data: Record<string, unknown>): Decoded {
       ok: false,
       finding: {
         key: 'fixtureId',
+        kind: '"fixtureId" beyond ±(2^53−1)',
         message: `"fixtureId" ${fixtureId} is beyond ±(2^53−1): the app cannot hold it exactly and refuses the document`,
       },
     };
@@ -143,17 +153,20 @@ function dateFindings(tip: OddModel): Finding[] {
   if (!isIsoDate(tip.uploadTime)) {
     found.push({
       key: 'uploadTime',
+      kind: '"uploadTime" not a date YYYY-MM-DD',
       message: `"uploadTime" ${quoted(tip.uploadTime)} is not a date YYYY-MM-DD: the tip is grouped and ordered under that text, and archive and stats --since pass it by`,
     });
   }
   if (tip.matchTime.length < MATCH_TIME_LENGTH) {
     found.push({
       key: 'matchTime',
+      kind: '"matchTime" not a kick-off time',
       message: `"matchTime" ${quoted(tip.matchTime)} is shorter than ${MATCH_TIME_LENGTH} characters: the card takes the time of day from characters 12 to 16`,
     });
   } else if (!isKickOff(tip.matchTime)) {
     found.push({
       key: 'matchTime',
+      kind: '"matchTime" not a kick-off time',
       message: `"matchTime" ${quoted(tip.matchTime)} is not a kick-off time YYYY-MM-DDTHH:MM or YYYY-MM-DDTHH:MM:SS (a space may stand for the T)`,
     });
   }
@@ -169,13 +182,14 @@ function dateFindings(tip: OddModel): Finding[] {
 export function valueFindings(tip: OddModel, feed: string): Finding[] {
   const found = dateFindings(tip);
   const odds = oddsProblem(tip.odds, feed);
-  if (odds) found.push({ key: 'odds', message: odds });
+  if (odds) found.push({ key: 'odds', kind: '"odds" not a finite decimal above 0', message: odds });
   for (const key of ORDERED_KEYS) {
     const text = tip[key];
     const bidi = text === null ? null : BIDI_CONTROL.exec(text);
     if (bidi) {
       found.push({
         key,
+        kind: `"${key}" with a bidirectional control`,
         message: `"${key}" ${quoted(text ?? '')} holds the bidirectional control ${codePoint(bidi[0])}, which turns the text around on screen`,
       });
     }
@@ -185,6 +199,7 @@ export function valueFindings(tip: OddModel, feed: string): Finding[] {
     if (key !== 'id' && typeof text === 'string' && LONE_SURROGATE.test(text)) {
       found.push({
         key,
+        kind: 'half of a character',
         message: `"${key}" ${quoted(text)} holds half of a character (a lone UTF-16 surrogate): Firestore would store U+FFFD in its place`,
       });
     }
@@ -204,12 +219,14 @@ export function tipWarnings(tip: OddModel): Finding[] {
     const keys = plain.map((key) => `"${key}"`).join(', ');
     found.push({
       key: first,
+      kind: 'badge address not https',
       message: `${keys} ${plain.length === 1 ? 'is not an https address' : 'are not https addresses'} (${quoted(tip[first])}): Android release builds refuse plain http`,
     });
   }
   if (tip.isWon && tip.isLost) {
     found.push({
       key: 'isWon',
+      kind: '"isWon" and "isLost" both true',
       message: '"isWon" and "isLost" are both true: the card shows it as won',
     });
   }

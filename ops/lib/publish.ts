@@ -93,36 +93,48 @@ export function byRow(
  * Every row through the app's decoder, the document-id rules, the values a tip needs and
  * Firestore's document size; nothing is read or written.
  */
-export function planPublish(file: TipFile, feed: string): PublishPlan {
+export function planPublish(
+  file: TipFile,
+  feed: string,
+  onProgress: (checked: number, rows: number) => void = () => undefined,
+): PublishPlan {
   const problems: RowProblem[] = [...file.problems];
   const warnings: RowWarning[] = [];
   const tips: PlannedTip[] = [];
   const firstRowOf = new Map<string, number>();
+  let checked = 0;
   for (const { row, data } of file.rows) {
+    onProgress(++checked, file.rows.length);
     const decoded = decodeTip(data);
     if (!decoded.ok) {
-      problems.push({ row, key: decoded.finding.key, reason: decoded.finding.message });
+      const { key, message, kind } = decoded.finding;
+      problems.push({ row, key, reason: message, kind });
       continue;
     }
     const { tip } = decoded;
     const idProblem = documentIdProblem(tip.id);
     const earlier = firstRowOf.get(tip.id);
     if (idProblem) {
-      problems.push({ row, key: 'id', reason: `"id" ${visible(tip.id)} ${idProblem}` });
+      const reason = `"id" ${visible(tip.id)} ${idProblem}`;
+      problems.push({ row, key: 'id', reason, kind: '"id" that cannot be a document id' });
     } else if (earlier !== undefined) {
       problems.push({
         row,
         key: 'id',
+        kind: '"id" twice in the file',
         reason: `"id" ${visible(tip.id)} is also on row ${earlier}: each tip needs an id of its own`,
       });
     } else {
       firstRowOf.set(tip.id, row);
     }
-    for (const finding of valueFindings(tip, feed))
-      problems.push({ row, key: finding.key, reason: finding.message });
+    for (const { key, message, kind } of valueFindings(tip, feed)) {
+      problems.push({ row, key, reason: message, kind });
+    }
     const document = tipDocument(tip);
     const sizeProblem = documentSizeProblem(feed, document);
-    if (sizeProblem) problems.push({ row, key: null, reason: sizeProblem });
+    if (sizeProblem) {
+      problems.push({ row, key: null, reason: sizeProblem, kind: 'documents over 1 MiB' });
+    }
     for (const finding of tipWarnings(tip)) warnings.push({ row, ...finding });
     tips.push({ row, ...document });
   }

@@ -1,5 +1,6 @@
 // A file of results for `settle --results`: rows feed,id,score,result, as CSV with a header
 // or as a JSON array of such objects. Every row is checked here before anything is read.
+import { visible } from './checks';
 import { DataProblem } from './errors';
 import { FEEDS } from './feeds';
 import { parseScore, type ResultRow, type RowRefusal, type Verdict } from './settle';
@@ -11,16 +12,20 @@ const VERDICTS: readonly string[] = ['won', 'lost', 'void'];
 
 type RawRow = { readonly row: number; readonly cells: Readonly<Record<string, unknown>> };
 
+/** A refused row, with the sort of problem it has, the same for every row that has it. */
+export type ResultRefusal = RowRefusal & { readonly kind?: string };
+
 /**
  * The table's rows by column, and the rows it refused already. A file the reader could not
  * read at all, or without the columns, is refused whole.
  */
-function rawRows(path: string, table: Table): { raw: RawRow[]; refusals: RowRefusal[] } {
+function rawRows(path: string, table: Table): { raw: RawRow[]; refusals: ResultRefusal[] } {
   const unreadable = table.problems.find((problem) => problem.row === null);
   if (unreadable) throw new DataProblem(`${path}: ${unreadable.reason}.`);
   const refusals = table.problems.map((problem) => ({
     row: problem.row ?? 0,
     reason: problem.reason,
+    kind: problem.kind,
   }));
   if (table.format === 'json') {
     const raw = table.items.map(({ row, value }) => ({
@@ -45,40 +50,50 @@ function rawRows(path: string, table: Table): { raw: RawRow[]; refusals: RowRefu
 /** Each row as a result to settle, or the reasons it cannot be one. */
 export function checkResultRows(raw: readonly RawRow[]): {
   rows: ResultRow[];
-  refusals: RowRefusal[];
+  refusals: ResultRefusal[];
 } {
   const rows: ResultRow[] = [];
-  const refusals: RowRefusal[] = [];
+  const refusals: ResultRefusal[] = [];
   const firstRowOf = new Map<string, number>();
   for (const { row, cells } of raw) {
     const text = (key: string) => (typeof cells[key] === 'string' ? (cells[key] as string) : '');
     const feed = text('feed').trim();
     const id = text('id');
     const verdict = text('result').trim().toLowerCase();
-    const reasons: string[] = [];
+    const reasons: { kind: string; reason: string }[] = [];
+    const refuse = (kind: string, reason: string) => reasons.push({ kind, reason });
     if (!FEEDS.includes(feed)) {
-      reasons.push(`"feed" must be one of ${FEEDS.join(', ')}, found ${JSON.stringify(feed)}`);
+      refuse(
+        '"feed" not one of the feeds',
+        `"feed" must be one of ${FEEDS.join(', ')}, found ${visible(feed)}`,
+      );
     }
-    if (id === '') reasons.push('"id" is empty');
+    if (id === '') refuse('"id" empty', '"id" is empty');
     if (!VERDICTS.includes(verdict)) {
-      reasons.push(`"result" must be won, lost or void, found ${JSON.stringify(text('result'))}`);
+      refuse(
+        '"result" not won, lost or void',
+        `"result" must be won, lost or void, found ${visible(text('result'))}`,
+      );
     }
     let score: ResultRow['score'] | null = null;
     try {
       score = parseScore(text('score'));
     } catch {
-      reasons.push(`"score" must be HOME-AWAY (like 2-1), found ${JSON.stringify(text('score'))}`);
+      refuse(
+        '"score" not HOME-AWAY',
+        `"score" must be HOME-AWAY (like 2-1), found ${visible(text('score'))}`,
+      );
     }
     // Only a row that could be settled can settle a tip twice.
     const key = `${feed}\n${id}`;
     const earlier = firstRowOf.get(key);
     if (reasons.length === 0 && earlier !== undefined) {
-      reasons.push(`settles the same tip as row ${earlier}`);
+      refuse('the same tip as an earlier row', `settles the same tip as row ${earlier}`);
     } else if (reasons.length === 0) {
       firstRowOf.set(key, row);
     }
     if (reasons.length > 0 || score === null) {
-      refusals.push(...reasons.map((reason) => ({ row, reason })));
+      refusals.push(...reasons.map((reason) => ({ row, ...reason })));
     } else {
       rows.push({ row, feed, id, score, verdict: verdict as Verdict });
     }
@@ -89,7 +104,7 @@ export function checkResultRows(raw: readonly RawRow[]): {
 /** The file's rows: JSON for .json (or text that starts with "["), CSV otherwise. */
 export async function readResultsFile(
   path: string,
-): Promise<{ rows: ResultRow[]; refusals: RowRefusal[] }> {
+): Promise<{ rows: ResultRow[]; refusals: ResultRefusal[] }> {
   const { raw, refusals } = rawRows(path, await readTable(path, 'results'));
   const checked = checkResultRows(raw);
   return {

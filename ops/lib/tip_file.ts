@@ -8,6 +8,7 @@ import {
   readTable,
   type CsvTable,
   type JsonTable,
+  type OnRows,
   type RowProblem,
   type Table,
 } from './table_file';
@@ -30,6 +31,7 @@ export type TipFile = {
 const KNOWN_KEYS: readonly string[] = ODD_KEYS;
 const KIND_OF: ReadonlyMap<string, FieldKind> = new Map(Object.entries(ODD_FIELDS));
 const WHOLE_NUMBER = /^[+-]?\d+$/;
+const UNKNOWN_KEY = 'not a key of the tip format';
 
 function unknownKey(key: string): string {
   const near = KNOWN_KEYS.find((known) => known.toLowerCase() === key.trim().toLowerCase());
@@ -63,19 +65,24 @@ function headerProblems(keys: readonly string[]): RowProblem[] {
   if (!keys.some((key) => KNOWN_KEYS.includes(key))) {
     const reason =
       'the first line names none of the tip keys: it must be the header row, with the keys ("id", "fixtureId", …) as column names';
-    return [{ row: 1, key: null, reason }];
+    return [{ row: 1, key: null, reason, kind: 'no header row' }];
   }
   const problems: RowProblem[] = [];
   keys.forEach((key, index) => {
-    if (key === '') problems.push({ row: 1, key: null, reason: `column ${index + 1} has no name` });
-    else if (!KNOWN_KEYS.includes(key)) problems.push({ row: 1, key, reason: unknownKey(key) });
-    else if (keys.indexOf(key) !== index) {
-      problems.push({ row: 1, key, reason: `the column "${key}" comes twice` });
+    if (key === '') {
+      const reason = `column ${index + 1} has no name`;
+      problems.push({ row: 1, key: null, reason, kind: 'columns without a name' });
+    } else if (!KNOWN_KEYS.includes(key)) {
+      problems.push({ row: 1, key, reason: unknownKey(key), kind: UNKNOWN_KEY });
+    } else if (keys.indexOf(key) !== index) {
+      const reason = `the column "${key}" comes twice`;
+      problems.push({ row: 1, key, reason, kind: 'columns twice' });
     }
   });
   for (const key of KNOWN_KEYS) {
     if (KIND_OF.get(key) !== 'optionalText' && !keys.includes(key)) {
-      problems.push({ row: 1, key, reason: `the header has no "${key}" column` });
+      const reason = `the header has no "${key}" column`;
+      problems.push({ row: 1, key, reason, kind: 'columns missing' });
     }
   }
   return problems;
@@ -124,11 +131,14 @@ function jsonTips(table: JsonTable): TipFile {
   const problems: RowProblem[] = [...table.problems];
   for (const { row, value } of table.items) {
     if (!isPlainObject(value)) {
-      problems.push({ row, key: null, reason: 'is not an object of tip keys' });
+      const reason = 'is not an object of tip keys';
+      problems.push({ row, key: null, reason, kind: 'elements that are no object' });
       continue;
     }
     const unknown = Object.keys(value).filter((key) => !KNOWN_KEYS.includes(key));
-    for (const key of unknown) problems.push({ row, key, reason: unknownKey(key) });
+    for (const key of unknown) {
+      problems.push({ row, key, reason: unknownKey(key), kind: UNKNOWN_KEY });
+    }
     if (unknown.length === 0) rows.push({ row, data: value });
   }
   return { rows, problems };
@@ -149,6 +159,6 @@ export function parseJson(text: string): TipFile {
 }
 
 /** The file's tips: JSON for .json (or text that starts with "["), CSV otherwise. */
-export async function readTipFile(path: string): Promise<TipFile> {
-  return tipsOf(await readTable(path, 'tips'));
+export async function readTipFile(path: string, onRows?: OnRows): Promise<TipFile> {
+  return tipsOf(await readTable(path, 'tips', onRows));
 }

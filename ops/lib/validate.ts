@@ -64,7 +64,12 @@ export async function validateFeed(
     const { tip } = decoded;
     const idProblem = idCharacterProblem(tip.id);
     if (idProblem) {
-      warnings.push({ docId: doc.id, key: 'id', message: `"id" ${visible(tip.id)} ${idProblem}` });
+      warnings.push({
+        docId: doc.id,
+        key: 'id',
+        kind: '"id" with a character Firestore or settle cannot take',
+        message: `"id" ${visible(tip.id)} ${idProblem}`,
+      });
     }
     for (const finding of [...valueFindings(tip, feed), ...tipWarnings(tip)])
       warnings.push({ docId: doc.id, ...finding });
@@ -92,7 +97,8 @@ export async function validateFeed(
       warnings.push({
         docId,
         key: 'id',
-        message: `"id" ${JSON.stringify(id)} is held by ${docIds.length} documents of this feed (${[...docIds].sort().join(', ')}): settle refuses it`,
+        kind: '"id" held by several documents',
+        message: `"id" ${visible(id)} is held by ${docIds.length} documents of this feed (${[...docIds].sort().join(', ')}): settle refuses it`,
       });
     }
   }

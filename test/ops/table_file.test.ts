@@ -1,11 +1,12 @@
 // The one reader of the operators' files, for tips and results alike: encodings, the BOM, JSON
-// or CSV, the separator of the header line.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// or CSV, the separator of the header line, and the limits it holds before reading it all.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readResultsFile } from '../../ops/lib/results_file';
-import { readTable, separatorOf } from '../../ops/lib/table_file';
+import { MAX_FILE_BYTES, MAX_ROW_BYTES, readTable, separatorOf } from '../../ops/lib/table_file';
 import { readTipFile } from '../../ops/lib/tip_file';
 
 const dir = mkdtempSync(join(tmpdir(), 'kickvault-table-'));
@@ -56,7 +57,13 @@ describe('results files, read as tip files are', () => {
     );
     expect(await readResultsFile(path)).toEqual({
       rows: [{ row: 2, feed: 'free', id: 'a,b', score: { home: '2', away: '1' }, verdict: 'won' }],
-      refusals: [{ row: 3, reason: 'has 5 cells where the header has 4' }],
+      refusals: [
+        {
+          row: 3,
+          reason: 'has 5 cells where the header has 4',
+          kind: 'a cell too many or too few',
+        },
+      ],
     });
   });
 
@@ -95,4 +102,67 @@ test('the tip reader: a missing file is a usage error, UTF-16 a refusal', async 
   });
   const utf16 = file('tips.csv', Buffer.from('id,pick\na,b\n', 'utf16le'));
   await expect(readTipFile(utf16)).rejects.toMatchObject({ name: 'DataProblem' });
+});
+
+describe('limits, before the file is read', () => {
+  test.each([
+    ['a directory', () => dir, 'is a directory'],
+    ['a device that never ends', () => '/dev/zero', 'is a device'],
+    [
+      'a named pipe no one writes to',
+      () => {
+        const path = join(dir, `${++files}-pipe.csv`);
+        execFileSync('mkfifo', [path]);
+        return path;
+      },
+      'is a named pipe',
+    ],
+  ])('%s is refused at once, as a usage error', async (_case, made, what) => {
+    const path = made();
+    await expect(readTipFile(path)).rejects.toMatchObject({
+      name: 'UsageError',
+      message: `${path} ${what}, not a file of tips or results.`,
+    });
+  });
+
+  test('a file over 64 MiB is refused by its size, unread', async () => {
+    const path = join(dir, `${++files}-huge.csv`);
+    // Sparse: its size without its bytes, which are NUL and would be refused as no UTF-8.
+    writeFileSync(path, '');
+    truncateSync(path, MAX_FILE_BYTES + 1);
+    await expect(readTipFile(path)).rejects.toMatchObject({
+      name: 'DataProblem',
+      message: `${path} is 64.0 MiB; the tool reads files of at most 64 MiB (some 100,000 tips): split it into smaller files.`,
+    });
+  });
+
+  test.each([
+    ['an over-long line', (rest: string) => `id,pick\n1,a\n2,b\n3,${rest}\n4,c\n`, 4],
+    ['a quote never closed', (rest: string) => `id,pick\n1,a\n2,"b\n3,${rest}\n`, 3],
+    ['a header over-long', (rest: string) => `id,${rest}\n1,a\n`, 1],
+  ])('%s is a row error, and the rest is not read', async (_case, text, row) => {
+    // A broken byte at the very end: reading the file to its end would refuse it as no UTF-8.
+    const rest = 'x'.repeat(3 * MAX_ROW_BYTES);
+    const path = file('tips.csv', Buffer.concat([Buffer.from(text(rest)), Buffer.from([0xff])]));
+    const table = await readTable(path, 'tips');
+    expect(table.problems).toEqual([
+      {
+        row,
+        key: null,
+        kind: 'rows longer than 1 MiB',
+        reason:
+          'is longer than 1 MiB, more than a tip can hold (a document holds at most 1 MiB): the file is read no further',
+      },
+    ]);
+    // The rows before it are read.
+    expect(table.format === 'csv' && table.records.map((record) => record.row)).toEqual(
+      Array.from({ length: Math.max(0, row - 2) }, (_, n) => n + 2),
+    );
+  });
+
+  test('a row of almost 1 MiB is read', async () => {
+    const pick = 'é'.repeat(MAX_ROW_BYTES / 2 - 100);
+    const table = await readTable(file('tips.csv', `id,pick\n1,${pick}\n`), 'tips');
+    expect(table.problems).toEqual([]);
+  });
 });

@@ -159,7 +159,12 @@ describe('JSON and the rows', () => {
       JSON.stringify([tipDoc({ id: 'a' }), tipDoc({ id: 'b' }), tipDoc({ id: 'a' })]),
     );
     expect(planPublish(file, 'free').problems).toEqual([
-      { row: 3, key: 'id', reason: '"id" "a" is also on row 1: each tip needs an id of its own' },
+      {
+        row: 3,
+        key: 'id',
+        kind: '"id" twice in the file',
+        reason: '"id" "a" is also on row 1: each tip needs an id of its own',
+      },
     ]);
   });
 });

@@ -149,3 +149,23 @@ test('ids a read would choke on are row errors, not a failed read', async () => 
   ]);
   expect(await project.read('free')).toEqual({});
 });
+
+test('many warnings of a kind take one line, and --all-problems lists every one', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'kickvault-ops-')), 'tips.json');
+  const rows = Array.from({ length: 400 }, (_, n) =>
+    tipDoc({ id: `t${n}`, homeTeamIcon: 'http://badges.example/home.png' }),
+  );
+  writeFileSync(file, JSON.stringify(rows));
+  const args = ['publish', '--feed', 'free', file, '--dry-run', ...project.where];
+  const short = await runInProcess(args, commitBatch);
+  expect(short.code).toBe(0);
+  expect(short.stdout.split('\n').slice(1, 4)).toEqual([
+    'warning badge address not https: 400 rows (rows 1, 2, 3, 4, 5, …); the first, warning row 1: "homeTeamIcon" is not an https address ("http://badges.example/home.png"): Android release builds refuse plain http',
+    '--all-problems lists every one.',
+    'Dry run: every row passes; would publish 400 tips to free (400 new, 0 changed, 0 unchanged). Nothing was written.',
+  ]);
+  const all = await runInProcess([...args, '--all-problems'], commitBatch);
+  expect(all.stdout.split('\n').filter((line) => line.startsWith('warning row '))).toHaveLength(
+    400,
+  );
+});
