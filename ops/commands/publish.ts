@@ -201,7 +201,7 @@ export function publishCommand(root: Command, runner: Runner): void {
       runner.run(
         'publish',
         options,
-        async (out) => {
+        async (out, target) => {
           const [feed = ''] = feedList([options.feed]);
           // Told every so many rows: the line is redrawn ten times a second at most anyway.
           const tips = await readTipFile(file, (rows) => {
@@ -209,13 +209,14 @@ export function publishCommand(root: Command, runner: Runner): void {
               out.progress.update(`publish ${feed}: ${count(rows)} rows read from ${file}`);
             }
           });
-          return planPublish(tips, feed, (checked, rows) => {
+          const progress = (checked: number, rows: number) => {
             if (checked % PROGRESS_EVERY === 0) {
               out.progress.update(
                 `publish ${feed}: ${count(checked)} of ${count(rows)} rows checked`,
               );
             }
-          });
+          };
+          return planPublish(tips, feed, progress, { emulator: target.kind === 'emulator' });
         },
         (plan, context) => publish(plan, file, options, context),
         { writes: !options.dryRun },

@@ -1,4 +1,6 @@
 // `ops validate [feed...]`: every document through the app's decoder.
+import { existsSync } from 'node:fs';
+
 import type { Command } from 'commander';
 
 import {
@@ -8,19 +10,45 @@ import {
   type Context,
   type Runner,
 } from '../lib/command';
-import { EXIT_CLEAN, EXIT_PROBLEMS } from '../lib/errors';
+import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../lib/errors';
+import { FEEDS } from '../lib/feeds';
 import { ALL_PROBLEMS_FLAG, ALL_PROBLEMS_HINT, groupedLines } from '../lib/grouped';
 import { count, plural } from '../lib/output';
 import { validateFeed, type FeedValidation } from '../lib/validate';
 
 const warningCount = (n: number) => (n === 0 ? 'no warnings' : plural(n, 'warning'));
 
-async function validate(feeds: string[], strict: boolean, all: boolean, { db, out }: Context) {
+/** A name given where a feed goes that is a file, or reads like one. */
+function isFileName(name: string): boolean {
+  return existsSync(name) || /[/\\]/.test(name) || /\.(csv|json|tsv|txt)$/i.test(name);
+}
+
+/** The feeds named; a file among them is met with the command that checks a file. */
+function feedsOf(names: readonly string[]): string[] {
+  const file = names.find((name) => !FEEDS.includes(name) && isFileName(name));
+  if (file !== undefined) {
+    throw new UsageError(
+      `${file} is a file, not a feed: validate checks what the feeds hold. To check a file before publishing it, run publish --feed FEED ${file} --dry-run.`,
+    );
+  }
+  return feedList(names);
+}
+
+async function validate(
+  feeds: string[],
+  strict: boolean,
+  all: boolean,
+  { db, out, target }: Context,
+) {
   let shortened = false;
   const results: FeedValidation[] = [];
   for (const feed of feeds) {
-    const result = await validateFeed(db, feed, (done, total) =>
-      out.progress.update(`validate ${feed}: ${count(done)} of ${count(total)} documents`),
+    const result = await validateFeed(
+      db,
+      feed,
+      (done, total) =>
+        out.progress.update(`validate ${feed}: ${count(done)} of ${count(total)} documents`),
+      { emulator: target.kind === 'emulator' },
     );
     results.push(result);
     out.line(
@@ -94,7 +122,7 @@ export function validateCommand(root: Command, runner: Runner): void {
         runner.run(
           'validate',
           options,
-          () => feedList(names),
+          () => feedsOf(names),
           (feeds, context) =>
             validate(feeds, Boolean(options.strict), Boolean(options.allProblems), context),
         ),

@@ -1,4 +1,6 @@
 // What the app's decoder accepts but the app still stumbles over, or shows oddly.
+import { BlockList, isIP } from 'node:net';
+
 import { isIsoDate } from '../../src/models/local_date';
 import { ODD_KEYS, OddDecodeError, OddModel } from '../../src/models/odd_model';
 import { parseOdds } from '../../src/models/total_odds';
@@ -67,13 +69,39 @@ export function appErrorView(data: Record<string, unknown>): string | null {
   }
 }
 
-function isHttps(address: string): boolean {
+// This computer and the local network: where the demo's own server hands out its badges
+// (127.0.0.1, Android's emulator's 10.0.2.2 for the computer, a LAN address for a phone).
+const LOCAL_NETWORK = new BlockList();
+LOCAL_NETWORK.addSubnet('127.0.0.0', 8);
+LOCAL_NETWORK.addSubnet('10.0.0.0', 8);
+LOCAL_NETWORK.addSubnet('172.16.0.0', 12);
+LOCAL_NETWORK.addSubnet('192.168.0.0', 16);
+LOCAL_NETWORK.addAddress('::1', 'ipv6');
+
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[(.*)\]$/, '$1');
+  if (host === 'localhost') return true;
+  const family = isIP(host);
+  return family !== 0 && LOCAL_NETWORK.check(host, family === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * Whether phones load the badge as a release build must: over https. Against an emulator,
+ * plain http from this computer or the local network is the demo's badge server: only debug
+ * builds read an emulator, and they may use plain http.
+ */
+function isBadgeAddressFine(address: string, emulator: boolean): boolean {
   try {
-    return new URL(address).protocol === 'https:';
+    const url = new URL(address);
+    if (url.protocol === 'https:') return true;
+    return emulator && url.protocol === 'http:' && isLocalHost(url.hostname);
   } catch {
     return false;
   }
 }
+
+/** What the warnings take into account: whether the feed is an emulator's. */
+export type WarningContext = { readonly emulator: boolean };
 
 // Characters that reorder the text around them on screen (embeddings, overrides, isolates
 // and the three marks): "\u202E1.85" shows as "58.1".
@@ -211,9 +239,9 @@ export function valueFindings(tip: OddModel, feed: string): Finding[] {
  * Warnings for one decoded tip of a feed: it shows, but not as the operator meant. Its values
  * are valueFindings' to judge.
  */
-export function tipWarnings(tip: OddModel): Finding[] {
+export function tipWarnings(tip: OddModel, { emulator }: WarningContext): Finding[] {
   const found: Finding[] = [];
-  const plain = BADGE_KEYS.filter((key) => !isHttps(tip[key]));
+  const plain = BADGE_KEYS.filter((key) => !isBadgeAddressFine(tip[key], emulator));
   const [first] = plain;
   if (first) {
     const keys = plain.map((key) => `"${key}"`).join(', ');

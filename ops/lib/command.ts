@@ -141,7 +141,7 @@ export class Runner {
   async run<T>(
     command: string,
     options: CommonOptions,
-    prepare: (out: Output) => T | Promise<T>,
+    prepare: (out: Output, target: Target) => T | Promise<T>,
     body: Body<T>,
     { writes = false, dataOnStdout = false }: { writes?: boolean; dataOnStdout?: boolean } = {},
   ): Promise<void> {
@@ -157,9 +157,9 @@ export class Runner {
           ? readEmulatorState(emulatorStateFile(io.env))
           : null;
       target = resolveTarget(options, io.env, recorded);
-      out.line(`Using the ${describeTarget(target)}.`);
+      out.status(`Using the ${describeTarget(target)}.`);
       checkKeyFile(target, io.env, (file) => readFileSync(file, 'utf8'));
-      const args = await prepare(out);
+      const args = await prepare(out, target);
       if (writes && target.kind === 'project' && !options.yes) {
         await this.confirmWrite(target.projectId, out);
       }

@@ -65,7 +65,7 @@ export class Output {
   constructor(
     readonly json: boolean,
     private readonly stdout: Stream,
-    stderr: Stream,
+    private readonly stderr: Stream,
   ) {
     this.progress = new Progress(stderr, !json && Boolean(stdout.isTTY && stderr.isTTY));
   }
@@ -75,6 +75,16 @@ export class Output {
     if (this.json) return;
     this.progress.clear();
     this.stdout.write(`${text}\n`);
+  }
+
+  /**
+   * A line about the run rather than its result (where it connects, what was not sent), on
+   * stderr, so that what a command prints as data can go to a file; nothing in --json mode.
+   */
+  status(text: string): void {
+    if (this.json) return;
+    this.progress.clear();
+    this.stderr.write(`${text}\n`);
   }
 
   /** The one JSON document of --json mode; nothing in text mode. */

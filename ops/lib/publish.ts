@@ -12,6 +12,7 @@ import {
   valueFindings,
   visible,
   type Finding,
+  type WarningContext,
 } from './checks';
 import { readFailure } from './errors';
 import { archiveOf } from './feeds';
@@ -97,6 +98,7 @@ export function planPublish(
   file: TipFile,
   feed: string,
   onProgress: (checked: number, rows: number) => void = () => undefined,
+  context: WarningContext = { emulator: false },
 ): PublishPlan {
   const problems: RowProblem[] = [...file.problems];
   const warnings: RowWarning[] = [];
@@ -135,7 +137,7 @@ export function planPublish(
     if (sizeProblem) {
       problems.push({ row, key: null, reason: sizeProblem, kind: 'documents over 1 MiB' });
     }
-    for (const finding of tipWarnings(tip)) warnings.push({ row, ...finding });
+    for (const finding of tipWarnings(tip, context)) warnings.push({ row, ...finding });
     tips.push({ row, ...document });
   }
   problems.sort(byRow);

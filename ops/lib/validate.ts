@@ -11,6 +11,7 @@ import {
   valueFindings,
   visible,
   type Finding,
+  type WarningContext,
 } from './checks';
 import { readFailure } from './errors';
 import { forEachDocument } from './reads';
@@ -41,6 +42,7 @@ export async function validateFeed(
   db: Firestore,
   feed: string,
   onProgress: OnProgress = () => undefined,
+  context: WarningContext = { emulator: false },
 ): Promise<FeedValidation> {
   const collection = db.collection(feed);
   const failures: DocumentFailure[] = [];
@@ -71,7 +73,7 @@ export async function validateFeed(
         message: `"id" ${visible(tip.id)} ${idProblem}`,
       });
     }
-    for (const finding of [...valueFindings(tip, feed), ...tipWarnings(tip)])
+    for (const finding of [...valueFindings(tip, feed), ...tipWarnings(tip, context)])
       warnings.push({ docId: doc.id, ...finding });
   };
 

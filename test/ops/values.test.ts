@@ -123,3 +123,30 @@ describe('a decimal comma', () => {
     expect(plan.tips[0]?.data.pick).toBe('Draw, or Under 1.5');
   });
 });
+
+describe('badge addresses', () => {
+  const warned = (address: string, emulator: boolean) =>
+    planPublish(parseJson(JSON.stringify([tipDoc({ leagueIcon: address })])), 'free', undefined, {
+      emulator,
+    }).warnings.map((warning) => warning.kind);
+
+  test.each<[string, boolean, boolean]>([
+    ['https://cdn.example.com/l.png', false, false],
+    ['http://cdn.example.com/l.png', false, true],
+    ['http://cdn.example.com/l.png', true, true],
+    // The demo's own badge server, as the seeder addresses it for each way of running it.
+    ['http://127.0.0.1:8081/badges/l.png', true, false],
+    ['http://localhost:8081/badges/l.png', true, false],
+    ['http://10.0.2.2:8081/badges/l.png', true, false],
+    ['http://192.168.1.20:8081/badges/l.png', true, false],
+    ['http://172.20.0.5/badges/l.png', true, false],
+    ['http://[::1]:8081/badges/l.png', true, false],
+    ['http://172.32.0.5/badges/l.png', true, true],
+    ['http://127.0.0.1.example.com/l.png', true, true],
+    ['ftp://127.0.0.1/l.png', true, true],
+    // A real project's phones run release builds: plain http is refused wherever it points.
+    ['http://127.0.0.1:8081/badges/l.png', false, true],
+  ])('%s, emulator %s: warned %s', (address, emulator, warns) => {
+    expect(warned(address, emulator)).toEqual(warns ? ['badge address not https'] : []);
+  });
+});

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { tipDoc } from '../../fixtures/odds';
-import { opsProject, runCli, type Docs } from './support';
+import { opsProject, runCli, usingLine, type Docs } from './support';
 
 let source: Awaited<ReturnType<typeof opsProject>>;
 let target: Awaited<ReturnType<typeof opsProject>>;
@@ -103,7 +103,7 @@ test.each(['csv', 'json'])(
     expect(ids).toEqual(ORDER);
 
     const published = await runCli(['publish', '--feed', 'ht', file, ...target.where]);
-    expect(published.stderr).toBe('');
+    expect(published.stderr).toBe(usingLine(target.projectId));
     expect(published.code).toBe(0);
     expect(await target.read('ht')).toEqual(scoresNullOrAbsent(await source.read('ht')));
   },
@@ -145,11 +145,14 @@ test.each(['csv', 'json'])(
     writeFileSync(file, run.stdout);
     const dryRun = await runCli(['publish', '--feed', 'free', '--dry-run', file, ...target.where]);
     if (format === 'csv') {
-      expect(run.stdout.trim().split(',')).toHaveLength(19);
-      expect(dryRun.stdout).toContain('holds no tips');
+      expect(run.stdout.split('\n').map((line) => line.split(',').length)).toEqual([19, 19, 1]);
     } else {
       expect(Object.keys(JSON.parse(run.stdout)[0])).toHaveLength(19);
-      expect(dryRun.stdout).toContain('Dry run: every row passes');
     }
+    // Both as they are: one sample tip, which passes every check.
+    expect([dryRun.code, dryRun.stdout]).toEqual([
+      0,
+      'Dry run: every row passes; would publish 1 tip to free (1 new, 0 changed, 0 unchanged). Nothing was written.\n',
+    ]);
   },
 );

@@ -2,11 +2,13 @@
 import { createStore } from 'jotai';
 
 import { validateFeed } from '../../../ops/lib/validate';
+import { emulatorTarget } from '../../../ops/lib/connection';
+import { DEFAULT_BADGE_BASE, seedDemoData } from '../../../scripts/lib/seed';
 import type { AdminDb } from '../../../ops/lib/connection';
 import { allOddsProvider, type OddsFeedState } from '../../../src/controller/odds_controller';
 import { tipDoc } from '../../fixtures/odds';
-import { connectClient, disconnect, waitFor, watch } from '../support';
-import { opsProject } from './support';
+import { connectClient, disconnect, emulatorHost, waitFor, watch } from '../support';
+import { opsProject, runCli } from './support';
 
 let admin: AdminDb;
 let reset: () => Promise<void>;
@@ -140,5 +142,20 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
   // The free feed shows no totals, but its odds are a number all the same.
   expect((await validateFeed(ops.db, 'free')).warnings.map((w) => w.message)).toEqual([
     '"odds" "evens" is not a decimal number such as 1.85',
+  ]);
+});
+
+test('the demo data passes its own validate: its badges come from the local server', async () => {
+  await seedDemoData({
+    target: emulatorTarget(emulatorHost(), ops.projectId),
+    badgeBase: DEFAULT_BADGE_BASE,
+    admin: ops,
+  });
+  const run = await runCli(['validate', ...ops.where]);
+  expect(run.code).toBe(0);
+  // Two tips carry both flags on purpose: an operator's slip the cards must draw.
+  expect(run.stdout.split('\n').filter((line) => line.startsWith('warning'))).toEqual([
+    'warning free/free-13: "isWon" and "isLost" are both true: the card shows it as won',
+    'warning sp/sp-03: "isWon" and "isLost" are both true: the card shows it as won',
   ]);
 });
