@@ -53,7 +53,7 @@ export type Table = CsvTable | JsonTable;
 
 const BOM = '\uFEFF';
 const MIB = 1_048_576;
-/** The largest file the tool reads: 64 MiB, some 100,000 tips of the usual size. */
+/** The largest file the tool reads: 64 MiB, some 200,000 tips of the usual size. */
 export const MAX_FILE_MIB = 64;
 export const MAX_FILE_BYTES = MAX_FILE_MIB * MIB;
 /**
@@ -61,7 +61,6 @@ export const MAX_FILE_BYTES = MAX_FILE_MIB * MIB;
  * mistake (a quote never closed, a file that is no CSV) and reading stops at it.
  */
 export const MAX_ROW_BYTES = MAX_DOCUMENT_BYTES;
-const MIB_TEXT = '1 MiB';
 
 const fileProblem = (reason: string): RowProblem => ({
   row: null,
@@ -158,7 +157,8 @@ const overLongRow = (row: number): RowProblem => ({
   row,
   key: null,
   kind: 'rows longer than 1 MiB',
-  reason: `is longer than ${MIB_TEXT}, more than a tip can hold (a document holds at most 1 MiB): the file is read no further`,
+  reason:
+    'is longer than 1 MiB, more than a tip can hold (a document holds at most 1 MiB): the file is read no further',
 });
 
 /** A CSV text (its BOM already gone), row by row as it streams in. */
@@ -293,7 +293,7 @@ function cannotRead(path: string, error: unknown): UsageError {
 function tooLarge(path: string, bytes: number): DataProblem {
   const size = (bytes / MIB).toFixed(1);
   return new DataProblem(
-    `${path} is ${size} MiB; the tool reads files of at most ${MAX_FILE_MIB} MiB (some 100,000 tips): split it into smaller files.`,
+    `${path} is ${size} MiB; the tool reads files of at most ${MAX_FILE_MIB} MiB (some 200,000 tips): split it into smaller files.`,
   );
 }
 

@@ -132,7 +132,7 @@ describe('limits, before the file is read', () => {
     truncateSync(path, MAX_FILE_BYTES + 1);
     await expect(readTipFile(path)).rejects.toMatchObject({
       name: 'DataProblem',
-      message: `${path} is 64.0 MiB; the tool reads files of at most 64 MiB (some 100,000 tips): split it into smaller files.`,
+      message: `${path} is 64.0 MiB; the tool reads files of at most 64 MiB (some 200,000 tips): split it into smaller files.`,
     });
   });
 
