@@ -44,11 +44,12 @@ module.exports = {
       transform: { ...expoAndroid.transform, '^.+\\.mjs$': 'babel-jest' },
     },
     {
-      // The scripts' own logic in plain Node (static server, launcher, seeder's target, demo
-      // data, benchmark arithmetic): no emulator, no browser.
+      // The scripts' and the operators' tool's own logic in plain Node (static server,
+      // launcher, seeder's target, demo data, benchmark arithmetic, the tool's file reader and
+      // checks): no emulator, no browser.
       ...nodeProject,
       displayName: 'scripts',
-      roots: ['<rootDir>/test/scripts'],
+      roots: ['<rootDir>/test/scripts', '<rootDir>/test/ops'],
     },
     {
       // Feeds against a real Firestore emulator, through the Node firebase SDK.

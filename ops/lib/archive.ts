@@ -2,8 +2,7 @@
 // deleted only after, so a run stopped at any point loses nothing and a rerun finishes it.
 import { FieldPath, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
-import { daysBefore } from '../../src/models/local_date';
-import { isIsoDate } from './checks';
+import { daysBefore, isIsoDate } from '../../src/models/local_date';
 import { DataProblem, grpcCode, readFailure } from './errors';
 import { archiveOf } from './feeds';
 import { BATCH_LIMIT, commitInBatches, setWrite, type CommitBatch, type Write } from './writer';
