@@ -2,6 +2,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The app's layers in src, top to bottom: a file may import from its own layer and the ones
+// below it, never from one above. The entry (main.tsx) stands over them all.
+const LAYERS = [
+  ['main.tsx'],
+  ['screens'],
+  ['widgets'],
+  ['controller'],
+  ['repository'],
+  ['platform'],
+  ['models', 'config', 'theme'],
+];
+const inSrc = (names) => names.map((name) => `./src/${name}`);
+const layerOrder = LAYERS.slice(1)
+  .map((names) => names.join('/'))
+  .join(' → ');
+const layerZones = LAYERS.slice(1).map((names, index) => ({
+  target: inSrc(names),
+  from: inSrc(LAYERS.slice(0, index + 1).flat()),
+  message: `Imports in src run one way: ${layerOrder}.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -28,5 +49,9 @@ module.exports = defineConfig([
   {
     files: ['src/repository/**', 'src/platform/**', 'scripts/**', 'test/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

@@ -44,11 +44,12 @@ module.exports = {
       transform: { ...expoAndroid.transform, '^.+\\.mjs$': 'babel-jest' },
     },
     {
-      // The scripts' own logic in plain Node (static server, launcher, seeder's target, demo
-      // data, benchmark arithmetic): no emulator, no browser.
+      // The scripts' and the operators' tool's own logic in plain Node (static server,
+      // launcher, seeder's target, demo data, benchmark arithmetic, the tool's file reader and
+      // checks): no emulator, no browser.
       ...nodeProject,
       displayName: 'scripts',
-      roots: ['<rootDir>/test/scripts'],
+      roots: ['<rootDir>/test/scripts', '<rootDir>/test/ops'],
     },
     {
       // Feeds against a real Firestore emulator, through the Node firebase SDK.
@@ -57,6 +58,15 @@ module.exports = {
       roots: ['<rootDir>/test/emulator'],
       globalSetup: '<rootDir>/test/emulator/global_setup.ts',
       globalTeardown: '<rootDir>/test/emulator/global_teardown.ts',
+    },
+    {
+      // The Android project from `expo prebuild` in throwaway copies, and the exported
+      // Android bundle: no Android SDK needed.
+      ...nodeProject,
+      displayName: 'android',
+      roots: ['<rootDir>/test/android'],
+      globalSetup: '<rootDir>/test/android/global_setup.ts',
+      globalTeardown: '<rootDir>/test/android/global_teardown.ts',
     },
     {
       // The exported web build in headless Chromium against a seeded emulator.

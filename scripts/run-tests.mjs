@@ -36,12 +36,15 @@ function jestStep(name, args) {
 // The browser suite shares one seeded emulator and one page server, so its files run one at a
 // time; the unit, scripts and emulator suites run in parallel workers (each emulator file has a
 // project). The scripts suite holds the benchmark's arithmetic and a decode-only quick run;
-// the measuring itself is `npm run bench`.
+// the measuring itself is `npm run bench`. The android suite prebuilds the native project in
+// copies (manifest, resources, release build) and exports the Android bundle (which also
+// catches imports that only break it).
 const jestSteps = jestArgs.includes('--selectProjects')
   ? [jestStep('jest', ['--runInBand'])]
   : [
       jestStep('jest (app, scripts, emulator)', ['--selectProjects', 'app', 'scripts', 'emulator']),
       jestStep('jest (e2e)', ['--selectProjects', 'e2e', '--runInBand']),
+      jestStep('jest (android)', ['--selectProjects', 'android']),
     ];
 
 const checks = [
@@ -51,20 +54,13 @@ const checks = [
   { name: 'eslint', command: bin('eslint'), args: ['.'] },
   { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
 ];
-const android = [
-  // The generated Android project (manifest, resources, release build), from `expo prebuild`
-  // in a copy, and the exported Android bundle (which also catches imports that only break it).
-  { name: 'android project', command: bin('tsx'), args: ['scripts/check-android.ts'] },
-];
 
 // The steps of a phase run at the same time: they share nothing (each test server takes a
 // free port, each build its own folders). The browser suite, the long one, has the Android
-// checks beside it. A phase's only step, or the browser suite, shows its output as it runs;
+// suite beside it. A phase's only step, or the browser suite, shows its output as it runs;
 // the others' output is held and shown whole as each ends.
-const [unitStep, e2eStep] = jestSteps;
-const phases = e2eStep
-  ? [checks, [unitStep], [e2eStep, ...android]]
-  : [checks, [unitStep], android];
+const [unitStep, e2eStep, androidStep] = jestSteps;
+const phases = e2eStep ? [checks, [unitStep], [e2eStep, androidStep]] : [checks, [unitStep]];
 const steps = phases.flat();
 
 const running = new Set();

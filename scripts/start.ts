@@ -1,7 +1,7 @@
 // `npm start`: the whole demo on this machine. Starts the Firestore emulator with the rules,
-// seeds it, builds the web app against it, serves it, and stops it all on Ctrl-C.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// seeds it, builds the web app against it, serves it, and stops it all on Ctrl-C, or when the
+// emulator stops by itself.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
@@ -11,6 +11,7 @@ import { Option } from 'commander';
 import { DEFAULT_EMULATOR_HOST, parseEmulatorHost } from '../src/config/backend_settings';
 import { emulatorTarget } from '../ops/lib/connection';
 import { recordEmulator } from '../ops/lib/emulator_state';
+import { buildSettingsDigest, openBuildCache } from './lib/build_cache';
 import { REPO_ROOT, startEmulator, type RunningEmulator } from './lib/emulator';
 import {
   isLoopback,
@@ -22,9 +23,15 @@ import {
 import { watchLaunchers, type Running } from './lib/processes';
 import { DEFAULT_WEB_PORT, describeCounts, seedDemoData } from './lib/seed';
 import { startStaticServer, type StaticServer } from './lib/static_server';
-import { buildWebApp } from './lib/web_build';
+import { buildWebApp, demoBuildEnv } from './lib/web_build';
 
 const DEFAULT_PORT = DEFAULT_WEB_PORT;
+// Metro's caches, kept between runs (node_modules goes, and the cache with it, on a reinstall).
+const BUILD_CACHE_DIR = join(REPO_ROOT, 'node_modules', '.cache', 'kickvault-start');
+// The export's time, from an empty cache and from the last build's, on a 15-core machine
+// shared with other builds (`Built in N s` then says what it took).
+const CLEAR_BUILD_SECONDS = 30;
+const CACHED_BUILD_SECONDS = 23;
 const DEFAULT_EMULATOR_PORT = parseEmulatorHost(DEFAULT_EMULATOR_HOST).port;
 
 export type Options = { port?: number; emulatorPort?: number; emulatorHost: string };
@@ -83,11 +90,9 @@ async function main() {
   let emulator: RunningEmulator | undefined;
   let build: Running | undefined;
   let stopping = false;
-  const scratch = mkdtempSync(join(tmpdir(), 'kickvault-start-'));
   const stopAll = async () => {
     build?.kill();
     await Promise.allSettled([server?.close(), emulator?.stop()]);
-    rmSync(scratch, { recursive: true, force: true });
   };
   const onSignal = () => {
     if (stopping) return;
@@ -112,6 +117,15 @@ async function main() {
     ]);
     server = web;
     emulator = firestore;
+    // The app cannot work without it: say so at once and stop, rather than serve on silently.
+    emulator.onExit((how) => {
+      if (stopping) return;
+      stopping = true;
+      console.error(
+        `\nThe Firestore emulator stopped (${how}): the app has no database now, so npm start stops too.`,
+      );
+      void stopAll().then(() => process.exit(1));
+    });
     recordEmulator({ host: emulator.host, projectId: emulator.projectId, startedBy: 'npm start' });
     console.log(`Firestore emulator on ${emulator.host} (project ${emulator.projectId}).`);
     if (!isLoopback(emulator.listenHost)) {
@@ -126,11 +140,22 @@ async function main() {
     });
     console.log(`Seeded demo data: ${describeCounts(data)}.`);
 
-    const menuLink = userMenuLink() ?? `${server.url}/more.html`;
-    console.log('Building the web app (about 20 s)…');
-    build = buildWebApp({ emulatorHost: emulator.host, menuLink, tmpDir: scratch });
+    const buildOptions = {
+      emulatorHost: emulator.host,
+      menuLink: userMenuLink() ?? `${server.url}/more.html`,
+    };
+    const cache = openBuildCache(BUILD_CACHE_DIR, buildSettingsDigest(demoBuildEnv(buildOptions)));
+    console.log(
+      cache.clear
+        ? `Building the web app from an empty cache (about ${CLEAR_BUILD_SECONDS} s; later starts with the same settings reuse it)…`
+        : `Building the web app with the last build's cache (about ${CACHED_BUILD_SECONDS} s)…`,
+    );
+    const buildStarted = Date.now();
+    build = buildWebApp({ ...buildOptions, tmpDir: cache.dir, clear: cache.clear });
     await build.done;
     build = undefined;
+    cache.save();
+    console.log(`Built in ${Math.round((Date.now() - buildStarted) / 1000)} s.`);
 
     console.log(
       `Operators write with firebase-admin and FIRESTORE_EMULATOR_HOST=${emulator.host}; ` +

@@ -11,7 +11,7 @@ import {
   type Runner,
 } from '../lib/command';
 import { DataProblem, EXIT_CLEAN } from '../lib/errors';
-import { DEFAULT_TITLE, sendNotice, tipsUploadedToday } from '../lib/notify';
+import { DEFAULT_TITLE, openTipsUploadedToday, sendNotice } from '../lib/notify';
 
 type NotifyOptions = CommonOptions & {
   feed: string;
@@ -22,10 +22,10 @@ type NotifyOptions = CommonOptions & {
 
 async function notify(feed: FeedName, options: NotifyOptions, context: Context) {
   // With a body of one's own, no count is needed.
-  const count = options.body === undefined ? await tipsUploadedToday(context.db, feed) : 0;
+  const count = options.body === undefined ? await openTipsUploadedToday(context.db, feed) : 0;
   if (options.body === undefined && count === 0) {
     throw new DataProblem(
-      `No tips in ${feed} were uploaded today: nothing to announce. Give --body TEXT to send a notice anyway.`,
+      `No open tips in ${feed} were uploaded today: nothing to announce. Give --body TEXT to send a notice anyway.`,
     );
   }
   const notice = await sendNotice(feed, count, options, Boolean(options.dryRun), context);
@@ -43,7 +43,7 @@ export function notifyCommand(root: Command, runner: Runner): void {
       .option('--title <text>', `the notice's title (default "${DEFAULT_TITLE}")`)
       .option(
         '--body <text>',
-        'its text (default "N new tips in SECTION", N the tips uploaded today)',
+        'its text (default "N new tips in SECTION", N the open tips uploaded today)',
       )
       .option('--dry-run', 'a real project: FCM checks the message, and nothing is sent'),
     { writes: true },

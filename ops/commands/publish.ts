@@ -12,7 +12,7 @@ import {
   type Runner,
 } from '../lib/command';
 import { EXIT_CLEAN, EXIT_PROBLEMS } from '../lib/errors';
-import { count, plural } from '../lib/output';
+import { count, placeList, plural } from '../lib/output';
 import {
   byRow,
   checkAgainstFeed,
@@ -21,6 +21,7 @@ import {
   type CheckedTip,
   type PublishPlan,
 } from '../lib/publish';
+import { ALL_PROBLEMS_FLAG, ALL_PROBLEMS_HINT, groupedLines } from '../lib/grouped';
 import { readTipFile, type RowProblem } from '../lib/tip_file';
 import { sendNotice } from '../lib/notify';
 import {
@@ -36,9 +37,12 @@ import {
 const CHANGES_SHOWN = 20;
 /** How many kept results the report names by id. */
 const KEPT_SHOWN = 20;
+/** How many rows between two news of the checks' progress. */
+const PROGRESS_EVERY = 500;
 
 type PublishOptions = CommonOptions & {
   feed: string;
+  allProblems?: boolean;
   dryRun?: boolean;
   strict?: boolean;
   replaceResults?: boolean;
@@ -74,10 +78,37 @@ async function publish(plan: PublishPlan, file: string, options: PublishOptions,
     signal: writing.signal,
     onProgress: (text) => out.progress.update(`publish ${feed}: ${text}`),
   });
+  const commas = plan.decimalCommaRows;
+  if (commas.length > 0) {
+    out.line(
+      `Odds with a decimal comma read as a decimal point (1,85 as 1.85), the file being separated by semicolons: ${plural(commas.length, 'row')} (${placeList(commas)}).`,
+    );
+  }
   const problems = [...plan.problems, ...feedCheck.problems].sort(byRow);
   const warnings = [...plan.warnings, ...feedCheck.warnings].sort(byRow);
-  for (const problem of problems) out.line(problemLine(problem));
-  for (const warning of warnings) out.line(`warning row ${warning.row}: ${warning.message}`);
+  const all = Boolean(options.allProblems);
+  const listed = [
+    groupedLines(
+      problems.map((problem) => ({
+        kind: problem.kind,
+        place: problem.row,
+        key: problem.key,
+        line: problemLine(problem),
+      })),
+      { all },
+    ),
+    groupedLines(
+      warnings.map((warning) => ({
+        kind: warning.kind,
+        place: warning.row,
+        key: warning.key,
+        line: `warning row ${warning.row}: ${warning.message}`,
+      })),
+      { all, prefix: 'warning ' },
+    ),
+  ];
+  for (const { lines } of listed) for (const line of lines) out.line(line);
+  if (listed.some((list) => list.shortened)) out.line(ALL_PROBLEMS_HINT);
   const refusedForWarnings = Boolean(options.strict) && warnings.length > 0;
   const { tips, fresh, changed, unchanged, kept } = feedCheck;
   const report = {
@@ -91,6 +122,7 @@ async function publish(plan: PublishPlan, file: string, options: PublishOptions,
     unchanged,
     kept: kept.map((tip) => tip.docId),
     changes: changed,
+    decimalCommaRows: commas,
     written: 0,
     problems,
     warnings,
@@ -233,6 +265,10 @@ export function publishCommand(root: Command, runner: Runner): void {
   )
     .option('--dry-run', 'check only, and list what would change; write nothing')
     .option('--strict', 'count warnings as problems: write nothing')
+    .option(
+      ALL_PROBLEMS_FLAG,
+      'list every problem and warning (by default many of a kind take one line)',
+    )
     .option('--notify', 'after a publish that added tips, tell the phones that follow the feed')
     .option(
       '--replace-results',
@@ -242,9 +278,22 @@ export function publishCommand(root: Command, runner: Runner): void {
       runner.run(
         'publish',
         options,
-        () => {
+        async (out, target) => {
           const [feed = ''] = feedList([options.feed]);
-          return planPublish(readTipFile(file), feed);
+          // Told every so many rows: the line is redrawn ten times a second at most anyway.
+          const tips = await readTipFile(file, (rows) => {
+            if (rows % PROGRESS_EVERY === 0) {
+              out.progress.update(`publish ${feed}: ${count(rows)} rows read from ${file}`);
+            }
+          });
+          const progress = (checked: number, rows: number) => {
+            if (checked % PROGRESS_EVERY === 0) {
+              out.progress.update(
+                `publish ${feed}: ${count(checked)} of ${count(rows)} rows checked`,
+              );
+            }
+          };
+          return planPublish(tips, feed, progress, { emulator: target.kind === 'emulator' });
         },
         (plan, context) => publish(plan, file, options, context),
         { writes: !options.dryRun },

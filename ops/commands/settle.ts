@@ -12,13 +12,13 @@ import {
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../lib/errors';
 import { plural } from '../lib/output';
 import { archivedNote, type TipRef } from '../lib/find_tip';
-import { readResultsFile } from '../lib/results_file';
+import { ALL_PROBLEMS_FLAG, ALL_PROBLEMS_HINT, groupedLines } from '../lib/grouped';
+import { readResultsFile, type ResultRefusal } from '../lib/results_file';
 import {
   parseScore,
   settleResults,
   settleTip,
   type ResultRow,
-  type RowRefusal,
   type Score,
   type Verdict,
 } from '../lib/settle';
@@ -55,7 +55,8 @@ async function settleOne(
 
 async function settleFile(
   file: string,
-  checked: { rows: ResultRow[]; refusals: RowRefusal[] },
+  checked: { rows: ResultRow[]; refusals: ResultRefusal[] },
+  all: boolean,
   { db, out, writing }: Context,
 ) {
   let found;
@@ -68,7 +69,17 @@ async function settleFile(
   }
   const refusals = found ? found.refusals : checked.refusals;
   if (refusals.length > 0 || !found) {
-    for (const refusal of refusals) out.line(`row ${refusal.row}: ${refusal.reason}`);
+    const listed = groupedLines(
+      refusals.map((refusal: ResultRefusal) => ({
+        kind: refusal.kind,
+        place: refusal.row,
+        key: null,
+        line: `row ${refusal.row}: ${refusal.reason}`,
+      })),
+      { all },
+    );
+    for (const line of listed.lines) out.line(line);
+    if (listed.shortened) out.line(ALL_PROBLEMS_HINT);
     const rows = new Set(refusals.map((refusal) => refusal.row)).size;
     out.line(`${plural(rows, 'row')} refused: nothing was settled.`);
     return { exitCode: EXIT_PROBLEMS, file, settled: [], refusals };
@@ -102,6 +113,7 @@ type SettleOptions = CommonOptions & {
   lost?: boolean;
   void?: boolean;
   results?: string;
+  allProblems?: boolean;
 };
 
 function verdictOf(options: SettleOptions): Verdict {
@@ -113,9 +125,9 @@ function verdictOf(options: SettleOptions): Verdict {
 
 type Plan =
   | { kind: 'one'; feed: string; ref: TipRef; score: Score; verdict: Verdict }
-  | { kind: 'file'; file: string; checked: ReturnType<typeof readResultsFile> };
+  | { kind: 'file'; file: string; checked: Awaited<ReturnType<typeof readResultsFile>> };
 
-function plan(options: SettleOptions): Plan {
+async function plan(options: SettleOptions): Promise<Plan> {
   if (options.results !== undefined) {
     const single = ['feed', 'id', 'doc', 'score', 'won', 'lost', 'void'] as const;
     const given = single.filter((name) => options[name] !== undefined);
@@ -124,7 +136,7 @@ function plan(options: SettleOptions): Plan {
         `--results takes every tip from the file: leave out ${given.map((name) => `--${name}`).join(', ')}.`,
       );
     }
-    return { kind: 'file', file: options.results, checked: readResultsFile(options.results) };
+    return { kind: 'file', file: options.results, checked: await readResultsFile(options.results) };
   }
   if (options.feed === undefined) throw new UsageError('Name the feed: --feed FEED.');
   const [feed = ''] = feedList([options.feed]);
@@ -151,6 +163,10 @@ export function settleCommand(root: Command, runner: Runner): void {
       .option(
         '--results <file>',
         'a CSV or JSON file of rows feed,id,score,result (won, lost or void): all checked, then all written',
+      )
+      .option(
+        ALL_PROBLEMS_FLAG,
+        'with --results: list every refused row (by default many of a kind take one line)',
       ),
     { writes: true },
   ).action((options: SettleOptions) =>
@@ -161,7 +177,7 @@ export function settleCommand(root: Command, runner: Runner): void {
       (planned, context) =>
         planned.kind === 'one'
           ? settleOne(planned.feed, planned.ref, planned.score, planned.verdict, context)
-          : settleFile(planned.file, planned.checked, context),
+          : settleFile(planned.file, planned.checked, Boolean(options.allProblems), context),
       { writes: true },
     ),
   );

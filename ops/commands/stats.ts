@@ -1,7 +1,7 @@
 // `ops stats [feed...] [--since DATE]`: the track record per feed.
 import { InvalidArgumentError, type Command } from 'commander';
 
-import { isIsoDate } from '../lib/checks';
+import { isIsoDate } from '../../src/models/local_date';
 import {
   feedList,
   withConnection,
@@ -12,6 +12,14 @@ import {
 import { EXIT_CLEAN, EXIT_PROBLEMS } from '../lib/errors';
 import { count, plural } from '../lib/output';
 import { feedStats, type FeedStats } from '../lib/stats';
+
+/** How many tips a line names before it counts the rest; --json names them all. */
+const TIPS_NAMED = 20;
+
+function named(tips: readonly string[]): string {
+  const more = tips.length > TIPS_NAMED ? `, and ${count(tips.length - TIPS_NAMED)} more` : '';
+  return `${tips.slice(0, TIPS_NAMED).join(', ')}${more}`;
+}
 
 function percent(value: number | null): string {
   return value === null ? 'n/a' : `${value.toFixed(2)} %`;
@@ -71,12 +79,12 @@ async function stats(
   for (const r of results) {
     if (r.conflicting > 0) {
       out.line(
-        `${r.feed}: ${plural(r.conflicting, 'tip')} with both isWon and isLost set left out`,
+        `${r.feed}: ${plural(r.conflicting, 'tip')} with both isWon and isLost set left out: ${named(r.conflictingTips)}`,
       );
     }
     if (r.unreadableOdds.length > 0) {
       out.line(
-        `${r.feed}: no return: the odds of ${r.unreadableOdds.join(', ')} are not a decimal number`,
+        `${r.feed}: no return: the odds of ${named(r.unreadableOdds)} are not a decimal number`,
       );
     }
     if (r.undecodable > 0) {

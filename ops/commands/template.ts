@@ -1,5 +1,6 @@
-// `ops template [--format csv|json]`: an empty file to fill in, for publish. Standard output
-// holds only what publish reads; the notes on the formats go to stderr.
+// `ops template [--format csv|json]`: a file to fill in, for publish, with one sample tip that
+// shows how each cell is written. Standard output holds only what publish reads; the notes on
+// the formats go to stderr.
 import { Option, type Command } from 'commander';
 
 import { localDateText } from '../../src/models/local_date';
@@ -44,18 +45,15 @@ export const FORMAT_NOTES = [
 export function templateCommand(root: Command, runner: Runner): void {
   root
     .command('template')
-    .description('print an empty CSV (a header row) or a JSON file with one sample tip')
+    .description('print a CSV or JSON file with one sample tip dated today, to fill in')
     .addOption(
       new Option('--format <format>', 'csv or json').choices(['csv', 'json']).default('csv'),
     )
     .action((options: { format: ExportFormat }) => {
       const { stdout, stderr } = runner.io;
-      if (options.format === 'csv') {
-        // A header row alone: a comment line would be read as a row.
-        stdout.write(formatTips([], 'csv'));
-      } else {
-        stdout.write(formatTips([sampleTip(localDateText())], 'json'));
-      }
+      // The sample row shows each cell's form (the dates, true and false) where the header
+      // alone would not; a comment line to say so would be read as a row.
+      stdout.write(formatTips([sampleTip(localDateText())], options.format));
       stderr.write(`${FORMAT_NOTES.map((line) => `# ${line}`).join('\n')}\n`);
       runner.exitCode = EXIT_CLEAN;
     });

@@ -7,8 +7,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 
-import { daysBefore } from '../../src/models/local_date';
-import { isIsoDate } from './checks';
+import { daysBefore, isIsoDate } from '../../src/models/local_date';
 import { DataProblem, readFailure } from './errors';
 import { archiveOf } from './feeds';
 import {

@@ -172,13 +172,13 @@ export class Runner {
   constructor(readonly io: Io) {}
 
   /**
-   * Runs one command: the connection line first, then the command line's own checks, then the
-   * work; every failure becomes an exit code.
+   * Runs one command: the connection line first, then the command line's own checks (a file's
+   * rows, say, with progress on `out`), then the work; every failure becomes an exit code.
    */
   async run<T>(
     command: string,
     options: CommonOptions,
-    prepare: () => T,
+    prepare: (out: Output, target: Target) => T | Promise<T>,
     body: Body<T>,
     { writes = false, dataOnStdout = false }: { writes?: boolean; dataOnStdout?: boolean } = {},
   ): Promise<void> {
@@ -192,9 +192,7 @@ export class Runner {
     const release = writes
       ? io.onInterrupt(() => {
           out.progress.stop();
-          io.stderr.write(
-            '\nStopping after the batches already sent (Ctrl-C again to stop at once)…\n',
-          );
+          out.status('\nStopping after the batches already sent (Ctrl-C again to stop at once)…');
           interrupt.abort();
         })
       : () => undefined;
@@ -205,9 +203,9 @@ export class Runner {
           ? readEmulatorState(emulatorStateFile(io.env))
           : null;
       target = resolveTarget(options, io.env, recorded);
-      out.line(`Using the ${describeTarget(target)}.`);
+      out.status(`Using the ${describeTarget(target)}.`);
       checkKeyFile(target, io.env, (file) => readFileSync(file, 'utf8'));
-      const args = prepare();
+      const args = await prepare(out, target);
       if (writes && target.kind === 'project' && !options.yes) {
         await this.confirmWrite(target.projectId, out);
       }

@@ -1,5 +1,8 @@
 // Where a command connects: the local emulator unless a real project is named on purpose.
 // The seeder, the benchmarks and the tests open their admin handle here too.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore, type Settings } from 'firebase-admin/firestore';
 
@@ -132,13 +135,35 @@ export function describeTarget(target: Target): string {
   return `Firestore emulator at ${target.host}${from}, project ${target.projectId}`;
 }
 
+/** Where `gcloud auth application-default login` leaves its credentials, if anywhere. */
+function gcloudCredentials(env: Env): string | null {
+  const config =
+    env.CLOUDSDK_CONFIG ??
+    (env.APPDATA ? join(env.APPDATA, 'gcloud') : null) ??
+    (env.HOME ? join(env.HOME, '.config', 'gcloud') : null);
+  return config ? join(config, 'application_default_credentials.json') : null;
+}
+
 /**
- * A service-account key file for another project would write there, whatever --project
- * says: refuse it, naming both.
+ * A real project needs credentials the tool can read here: without any, Google's client would
+ * first look for a metadata server and ask DNS before it gives up. A service-account key file
+ * for another project would write there, whatever --project says: refuse it, naming both.
  */
-export function checkKeyFile(target: Target, env: Env, read: (file: string) => string): void {
+export function checkKeyFile(
+  target: Target,
+  env: Env,
+  read: (file: string) => string,
+  exists: (file: string) => boolean = existsSync,
+): void {
+  if (target.kind !== 'project') return;
   const file = env.GOOGLE_APPLICATION_CREDENTIALS;
-  if (target.kind !== 'project' || !file) return;
+  if (!file) {
+    const gcloud = gcloudCredentials(env);
+    if (gcloud !== null && exists(gcloud)) return;
+    throw new UsageError(
+      `--project ${target.projectId} needs credentials, and none are set: point GOOGLE_APPLICATION_CREDENTIALS at a service account key file of the project (or sign in with gcloud auth application-default login). Nothing was read or written.`,
+    );
+  }
   let key: unknown;
   try {
     key = JSON.parse(read(file));

@@ -5,6 +5,7 @@ import { stringify } from 'csv-stringify/sync';
 
 import { ODD_FIELDS, ODD_KEYS } from '../../src/models/odd_model';
 import { readFailure } from './errors';
+import { spreadsheetSafe } from './table_file';
 import { toJson } from './output';
 import { forEachDocument } from './reads';
 
@@ -63,13 +64,27 @@ export async function exportCollection(db: Firestore, name: string): Promise<Exp
 
 function cell(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return spreadsheetSafe(value);
   return String(value);
 }
 
-/** The text of the file. */
+// Spreadsheets read a CSV without a byte-order mark in the computer's own code page, and its
+// accented letters come out broken (Atlético as AtlÃ©tico); with one, as UTF-8.
+const BOM = '\uFEFF';
+
+/**
+ * The text of the file: every key in the format's order, an absent score written as a null
+ * one (an empty cell in CSV, null in JSON), since both mean "no score".
+ */
 export function formatTips(tips: readonly ExportedTip[], format: ExportFormat): string {
-  if (format === 'json') return `${toJson(tips)}\n`;
+  if (format === 'json') {
+    const scored = tips.map((tip) => ({
+      ...tip,
+      homeScore: tip.homeScore ?? null,
+      awayScore: tip.awayScore ?? null,
+    }));
+    return `${toJson(scored)}\n`;
+  }
   const rows = tips.map((tip) => ODD_KEYS.map((key) => cell(tip[key])));
-  return stringify([[...ODD_KEYS], ...rows], { record_delimiter: 'unix' });
+  return `${BOM}${stringify([[...ODD_KEYS], ...rows], { record_delimiter: 'unix' })}`;
 }

@@ -41,13 +41,20 @@ export function tipNotice(feed: FeedName, title: string, body: string): TopicMes
   };
 }
 
-/** The tips of the feed uploaded today (the local date): what a plain notify announces. */
-export async function tipsUploadedToday(db: Firestore, feed: string): Promise<number> {
+/**
+ * The open tips of the feed uploaded today (the local date): what a plain notify announces.
+ * A tip published with its result already (won, lost or finished) is no news to bet on.
+ */
+export async function openTipsUploadedToday(db: Firestore, feed: string): Promise<number> {
   try {
     const today = localDateText();
-    const counted = await db.collection(feed).where('uploadTime', '==', today).count().get();
-    // A connection that reads integers as bigint counts in bigint too.
-    return Number(counted.data().count);
+    const flags = ['isWon', 'isLost', 'isMatchFinished'];
+    const found = await db
+      .collection(feed)
+      .where('uploadTime', '==', today)
+      .select(...flags)
+      .get();
+    return found.docs.filter((doc) => flags.every((flag) => doc.get(flag) !== true)).length;
   } catch (error) {
     throw readFailure(error);
   }
@@ -102,7 +109,7 @@ export async function sendNotice(
   );
   if (target.kind === 'emulator') {
     out.line(toJson(message));
-    out.line(
+    out.status(
       'Nothing was sent: there is no FCM beside the emulator, so this is the message a real project would get.',
     );
     return { message, sent: false, messageId: null };
@@ -112,7 +119,7 @@ export async function sendNotice(
     const messageId = await sender.send(message, dryRun);
     if (dryRun) {
       out.line(toJson(message));
-      out.line(`Dry run: FCM accepted the message (${messageId}); nothing was sent.`);
+      out.status(`Dry run: FCM accepted the message (${messageId}); nothing was sent.`);
       return { message, sent: false, messageId: null };
     }
     out.line(`Sent to the topic ${message.topic}: ${messageId}`);

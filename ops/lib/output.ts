@@ -65,7 +65,7 @@ export class Output {
   constructor(
     readonly json: boolean,
     private readonly stdout: Stream,
-    stderr: Stream,
+    private readonly stderr: Stream,
   ) {
     this.progress = new Progress(stderr, !json && Boolean(stdout.isTTY && stderr.isTTY));
   }
@@ -75,6 +75,16 @@ export class Output {
     if (this.json) return;
     this.progress.clear();
     this.stdout.write(`${text}\n`);
+  }
+
+  /**
+   * A line about the run rather than its result (where it connects, what was not sent), on
+   * stderr, so that what a command prints as data can go to a file; nothing in --json mode.
+   */
+  status(text: string): void {
+    if (this.json) return;
+    this.progress.clear();
+    this.stderr.write(`${text}\n`);
   }
 
   /** The one JSON document of --json mode; nothing in text mode. */
@@ -102,3 +112,13 @@ export const count = (n: number) => n.toLocaleString('en-US');
 /** A count with its noun: "1 tip", "2 tips". */
 export const plural = (n: number, one: string, many = `${one}s`) =>
   `${count(n)} ${n === 1 ? one : many}`;
+
+/** How many rows or documents a line names before it says "…". */
+export const PLACES_SHOWN = 5;
+
+/** "rows 2, 3, 4, 5, 6, …": the first few of a list of places, with their noun. */
+export function placeList(places: readonly (string | number)[], one = 'row', many = `${one}s`) {
+  const more = places.length > PLACES_SHOWN ? ', …' : '';
+  const noun = places.length === 1 ? one : many;
+  return `${noun} ${places.slice(0, PLACES_SHOWN).join(', ')}${more}`;
+}

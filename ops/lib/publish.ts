@@ -5,7 +5,15 @@ import { isDeepStrictEqual } from 'node:util';
 import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import type { OddModel } from '../../src/models/odd_model';
-import { dateFindings, decodeTip, tipWarnings, type Finding } from './checks';
+import {
+  decodeTip,
+  idCharacterProblem,
+  tipWarnings,
+  valueFindings,
+  visible,
+  type Finding,
+  type WarningContext,
+} from './checks';
 import { readFailure } from './errors';
 import { archiveOf } from './feeds';
 import { MAX_DOCUMENT_BYTES, MAX_QUERY_VALUE_BYTES, documentBytes } from './limits';
@@ -33,6 +41,8 @@ export const RESULT_KEYS: readonly string[] = [
 /** Why a tip id cannot be its document id, or null when it can. */
 export function documentIdProblem(id: string): string | null {
   if (id === '') return 'is empty, and a document id cannot be';
+  const character = idCharacterProblem(id);
+  if (character) return character;
   if (id.includes('/')) return 'holds a "/", which a document id cannot';
   if (id === '.' || id === '..') return `is "${id}", which a document id cannot be`;
   const bytes = Buffer.byteLength(id, 'utf8');
@@ -69,6 +79,8 @@ export type PlannedTip = TipDocument & { readonly row: number };
 
 export type PublishPlan = {
   readonly feed: string;
+  /** The rows whose odds had a decimal comma, read as a point. */
+  readonly decimalCommaRows: readonly number[];
   readonly tips: readonly PlannedTip[];
   readonly problems: readonly RowProblem[];
   readonly warnings: readonly RowWarning[];
@@ -83,44 +95,57 @@ export function byRow(
 }
 
 /**
- * Every row through the app's decoder, the document-id rules, the date forms and Firestore's
- * document size; nothing is read or written.
+ * Every row through the app's decoder, the document-id rules, the values a tip needs and
+ * Firestore's document size; nothing is read or written.
  */
-export function planPublish(file: TipFile, feed: string): PublishPlan {
+export function planPublish(
+  file: TipFile,
+  feed: string,
+  onProgress: (checked: number, rows: number) => void = () => undefined,
+  context: WarningContext = { emulator: false },
+): PublishPlan {
   const problems: RowProblem[] = [...file.problems];
   const warnings: RowWarning[] = [];
   const tips: PlannedTip[] = [];
   const firstRowOf = new Map<string, number>();
+  let checked = 0;
   for (const { row, data } of file.rows) {
+    onProgress(++checked, file.rows.length);
     const decoded = decodeTip(data);
     if (!decoded.ok) {
-      problems.push({ row, key: decoded.finding.key, reason: decoded.finding.message });
+      const { key, message, kind } = decoded.finding;
+      problems.push({ row, key, reason: message, kind });
       continue;
     }
     const { tip } = decoded;
     const idProblem = documentIdProblem(tip.id);
     const earlier = firstRowOf.get(tip.id);
     if (idProblem) {
-      problems.push({ row, key: 'id', reason: `"id" ${JSON.stringify(tip.id)} ${idProblem}` });
+      const reason = `"id" ${visible(tip.id)} ${idProblem}`;
+      problems.push({ row, key: 'id', reason, kind: '"id" that cannot be a document id' });
     } else if (earlier !== undefined) {
       problems.push({
         row,
         key: 'id',
-        reason: `"id" ${JSON.stringify(tip.id)} is also on row ${earlier}: each tip needs an id of its own`,
+        kind: '"id" twice in the file',
+        reason: `"id" ${visible(tip.id)} is also on row ${earlier}: each tip needs an id of its own`,
       });
     } else {
       firstRowOf.set(tip.id, row);
     }
-    for (const finding of dateFindings(tip))
-      problems.push({ row, key: finding.key, reason: finding.message });
+    for (const { key, message, kind } of valueFindings(tip, feed)) {
+      problems.push({ row, key, reason: message, kind });
+    }
     const document = tipDocument(tip);
     const sizeProblem = documentSizeProblem(feed, document);
-    if (sizeProblem) problems.push({ row, key: null, reason: sizeProblem });
-    for (const finding of tipWarnings(tip, feed)) warnings.push({ row, ...finding });
+    if (sizeProblem) {
+      problems.push({ row, key: null, reason: sizeProblem, kind: 'documents over 1 MiB' });
+    }
+    for (const finding of tipWarnings(tip, context)) warnings.push({ row, ...finding });
     tips.push({ row, ...document });
   }
   problems.sort(byRow);
-  return { feed, tips, problems, warnings };
+  return { feed, decimalCommaRows: file.decimalCommaRows ?? [], tips, problems, warnings };
 }
 
 function chunks<T>(items: readonly T[], size: number): T[][] {

@@ -3,7 +3,8 @@
 import type { Firestore, Query } from 'firebase-admin/firestore';
 
 import { parseOdds } from '../../src/models/total_odds';
-import { decodeTip, isIsoDate } from './checks';
+import { isIsoDate } from '../../src/models/local_date';
+import { decodeTip } from './checks';
 import { readFailure } from './errors';
 import { archiveOf } from './feeds';
 import { forEachDocument } from './reads';
@@ -21,6 +22,8 @@ export type FeedStats = {
   readonly open: number;
   /** Both isWon and isLost set: counted in none of the above. */
   readonly conflicting: number;
+  /** Those tips ("FEED/DOC_ID"). */
+  readonly conflictingTips: readonly string[];
   /** won / (won + lost) in per cent; null without a decided tip. */
   readonly hitRate: number | null;
   /** Sum of odds − 1 per win and −1 per loss; null when a win's odds are not a number. */
@@ -60,12 +63,12 @@ export function tally(
   let lost = 0;
   let voided = 0;
   let open = 0;
-  let conflicting = 0;
+  const conflictingTips: string[] = [];
   let parts = 0;
   const unreadableOdds: string[] = [];
   for (const tip of tips) {
     if (tip.isWon && tip.isLost) {
-      conflicting++;
+      conflictingTips.push(`${feed}/${tip.docId}`);
     } else if (tip.isWon) {
       won++;
       const odds = parseOdds(tip.odds);
@@ -88,7 +91,8 @@ export function tally(
     lost,
     void: voided,
     open,
-    conflicting,
+    conflicting: conflictingTips.length,
+    conflictingTips,
     hitRate: won + lost === 0 ? null : twoDecimals((won / (won + lost)) * 100),
     return: unreadableOdds.length > 0 ? null : twoDecimals(parts / PARTS),
     unreadableOdds,

@@ -1,13 +1,19 @@
-// Reads the tips of a JSON or CSV file into documents of the format, typing CSV cells by
-// their key. Whether the values are right is the decoder's to say, not this file's.
-import { readFileSync } from 'node:fs';
-import { extname } from 'node:path';
-
-import { parse } from 'csv-parse/sync';
-
-import { errorText } from '../../src/models/error_text';
+// The tips of a JSON or CSV file as documents of the format, CSV cells typed by their key.
+// Whether the values are right is the decoder's to say, not this file's.
 import { ODD_FIELDS, ODD_KEYS, type FieldKind } from '../../src/models/odd_model';
-import { DataProblem, UsageError } from './errors';
+import { DECIMAL_COMMA } from './checks';
+import {
+  csvTable,
+  jsonTable,
+  readTable,
+  type CsvTable,
+  type JsonTable,
+  type OnRows,
+  type RowProblem,
+  type Table,
+} from './table_file';
+
+export type { RowProblem } from './table_file';
 
 export type TipRow = {
   /** JSON: the element's place in the array, from 1. CSV: the row as a spreadsheet numbers it. */
@@ -15,22 +21,17 @@ export type TipRow = {
   readonly data: Record<string, unknown>;
 };
 
-/** A problem of the file (row null) or of one row. */
-export type RowProblem = {
-  readonly row: number | null;
-  readonly key: string | null;
-  readonly reason: string;
-};
-
 export type TipFile = {
   readonly rows: readonly TipRow[];
   readonly problems: readonly RowProblem[];
+  /** The rows whose odds were written with a decimal comma, read as a decimal point. */
+  readonly decimalCommaRows?: readonly number[];
 };
 
 const KNOWN_KEYS: readonly string[] = ODD_KEYS;
 const KIND_OF: ReadonlyMap<string, FieldKind> = new Map(Object.entries(ODD_FIELDS));
 const WHOLE_NUMBER = /^[+-]?\d+$/;
-const BOM = '\uFEFF';
+const UNKNOWN_KEY = 'not a key of the tip format';
 
 function unknownKey(key: string): string {
   const near = KNOWN_KEYS.find((known) => known.toLowerCase() === key.trim().toLowerCase());
@@ -59,161 +60,105 @@ function typedCell(key: string, cell: string): unknown {
   }
 }
 
-const SEPARATORS = [',', ';', '\t'] as const;
-
-/**
- * The separator the header line uses: a comma, or the semicolon of spreadsheets in most European
- * locales, or a tab; whichever comes most often outside quotes (a comma on a tie).
- */
-export function separatorOf(text: string): string {
-  const counts = new Map<string, number>(SEPARATORS.map((separator) => [separator, 0]));
-  let quoted = false;
-  for (const char of text) {
-    if (char === '"') quoted = !quoted;
-    else if (!quoted && (char === '\n' || char === '\r')) break;
-    else if (!quoted && counts.has(char)) counts.set(char, (counts.get(char) ?? 0) + 1);
-  }
-  let best = ',';
-  for (const [separator, n] of counts) if (n > (counts.get(best) ?? 0)) best = separator;
-  return best;
-}
-
-const isBlank = (cell: string | undefined) => (cell ?? '').trim() === '';
-
-export function parseCsv(text: string): TipFile {
-  let records: string[][];
-  try {
-    records = parse(text, {
-      bom: true,
-      delimiter: separatorOf(text.replace(BOM, '')),
-      relax_column_count: true,
-      skip_empty_lines: false,
-    });
-  } catch (error) {
-    const reason = errorText(error);
-    return {
-      rows: [],
-      problems: [{ row: null, key: null, reason: `not readable as CSV: ${reason}` }],
-    };
-  }
-  const [header, ...body] = records;
-  if (!header || header.every((name) => name.trim() === '')) {
-    return { rows: [], problems: [{ row: null, key: null, reason: 'the file is empty' }] };
-  }
-  const keys = header.map((name) => name.trim());
+/** The header's own problems: names that are no keys, or twice, and keys it lacks. */
+function headerProblems(keys: readonly string[]): RowProblem[] {
   if (!keys.some((key) => KNOWN_KEYS.includes(key))) {
     const reason =
       'the first line names none of the tip keys: it must be the header row, with the keys ("id", "fixtureId", …) as column names';
-    return { rows: [], problems: [{ row: 1, key: null, reason }] };
+    return [{ row: 1, key: null, reason, kind: 'no header row' }];
   }
   const problems: RowProblem[] = [];
   keys.forEach((key, index) => {
-    if (key === '') problems.push({ row: 1, key: null, reason: `column ${index + 1} has no name` });
-    else if (!KNOWN_KEYS.includes(key)) problems.push({ row: 1, key, reason: unknownKey(key) });
-    else if (keys.indexOf(key) !== index) {
-      problems.push({ row: 1, key, reason: `the column "${key}" comes twice` });
+    if (key === '') {
+      const reason = `column ${index + 1} has no name`;
+      problems.push({ row: 1, key: null, reason, kind: 'columns without a name' });
+    } else if (!KNOWN_KEYS.includes(key)) {
+      problems.push({ row: 1, key, reason: unknownKey(key), kind: UNKNOWN_KEY });
+    } else if (keys.indexOf(key) !== index) {
+      const reason = `the column "${key}" comes twice`;
+      problems.push({ row: 1, key, reason, kind: 'columns twice' });
     }
   });
   for (const key of KNOWN_KEYS) {
     if (KIND_OF.get(key) !== 'optionalText' && !keys.includes(key)) {
-      problems.push({ row: 1, key, reason: `the header has no "${key}" column` });
+      const reason = `the header has no "${key}" column`;
+      problems.push({ row: 1, key, reason, kind: 'columns missing' });
     }
   }
-  if (problems.length > 0) return { rows: [], problems };
+  return problems;
+}
 
-  const rows: TipRow[] = [];
-  body.forEach((cells, index) => {
-    const row = index + 2;
-    // A blank row (a spreadsheet writes ",,,," for one) holds nothing to publish, but it keeps
-    // its number.
-    if (cells.every(isBlank)) return;
-    if (cells.length !== keys.length) {
-      problems.push({
-        row,
-        key: null,
-        reason: `has ${cells.length} cells where the header has ${keys.length}`,
-      });
-      return;
-    }
+/**
+ * A semicolon file comes from a spreadsheet whose locale writes 1,85: its odds are read with
+ * the comma as the decimal point. Anywhere else a comma in the odds is refused, since a comma
+ * file can only hold one quoted, as text.
+ */
+function readsDecimalComma(table: CsvTable, key: string, cell: string): boolean {
+  return table.separator === ';' && key === 'odds' && DECIMAL_COMMA.test(cell);
+}
+
+function csvTips(table: CsvTable): TipFile {
+  if (table.header.length === 0) return { rows: [], problems: table.problems };
+  const fromHeader = headerProblems(table.header);
+  // Rows read under a header that is wrong say nothing: the header's problems come alone.
+  if (fromHeader.length > 0) {
+    const ofTheFile = table.problems.filter((problem) => problem.row === null);
+    return { rows: [], problems: [...fromHeader, ...ofTheFile] };
+  }
+  const decimalCommaRows: number[] = [];
+  const rows = table.records.map(({ row, cells }) => {
     const data: Record<string, unknown> = {};
-    keys.forEach((key, column) => {
-      const value = typedCell(key, cells[column] ?? '');
+    table.header.forEach((key, column) => {
+      let cell = cells[column] ?? '';
+      if (readsDecimalComma(table, key, cell)) {
+        cell = cell.replace(',', '.');
+        decimalCommaRows.push(row);
+      }
+      const value = typedCell(key, cell);
       if (value !== undefined) data[key] = value;
     });
-    rows.push({ row, data });
+    return { row, data };
   });
-  return { rows, problems };
+  return { rows, problems: table.problems, decimalCommaRows };
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function parseJson(text: string): TipFile {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text.startsWith(BOM) ? text.slice(1) : text);
-  } catch (error) {
-    const reason = errorText(error);
-    return {
-      rows: [],
-      problems: [{ row: null, key: null, reason: `not readable as JSON: ${reason}` }],
-    };
-  }
-  if (!Array.isArray(parsed)) {
-    return {
-      rows: [],
-      problems: [{ row: null, key: null, reason: 'the file must hold a JSON array of tips' }],
-    };
-  }
+function jsonTips(table: JsonTable): TipFile {
   const rows: TipRow[] = [];
-  const problems: RowProblem[] = [];
-  parsed.forEach((item: unknown, index) => {
-    const row = index + 1;
-    if (!isPlainObject(item)) {
-      problems.push({ row, key: null, reason: 'is not an object of tip keys' });
-      return;
+  const problems: RowProblem[] = [...table.problems];
+  for (const { row, value } of table.items) {
+    if (!isPlainObject(value)) {
+      const reason = 'is not an object of tip keys';
+      problems.push({ row, key: null, reason, kind: 'elements that are no object' });
+      continue;
     }
-    const unknown = Object.keys(item).filter((key) => !KNOWN_KEYS.includes(key));
-    for (const key of unknown) problems.push({ row, key, reason: unknownKey(key) });
-    if (unknown.length === 0) rows.push({ row, data: item });
-  });
+    const unknown = Object.keys(value).filter((key) => !KNOWN_KEYS.includes(key));
+    for (const key of unknown) {
+      problems.push({ row, key, reason: unknownKey(key), kind: UNKNOWN_KEY });
+    }
+    if (unknown.length === 0) rows.push({ row, data: value });
+  }
   return { rows, problems };
 }
 
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
+function tipsOf(table: Table): TipFile {
+  return table.format === 'csv' ? csvTips(table) : jsonTips(table);
+}
 
-/**
- * The file's text, refused unless it is UTF-8: a spreadsheet's "CSV" in a local code page would
- * be stored with its accented letters broken. UTF-16 holds NUL bytes, which no tip file does.
- */
-export function utf8Text(bytes: Uint8Array, name: string): string {
-  let text: string | undefined;
-  try {
-    text = UTF8.decode(bytes);
-  } catch {
-    text = undefined;
-  }
-  if (text === undefined || text.includes('\0')) {
-    throw new DataProblem(`${name} is not UTF-8 text: save it as CSV UTF-8`);
-  }
-  return text;
+/** A CSV text's tips. */
+export async function parseCsv(text: string): Promise<TipFile> {
+  return tipsOf(await csvTable(text));
+}
+
+/** A JSON text's tips. */
+export function parseJson(text: string): TipFile {
+  return tipsOf(jsonTable(text, 'tips'));
 }
 
 /** The file's tips: JSON for .json (or text that starts with "["), CSV otherwise. */
-export function readTipFile(path: string): TipFile {
-  let text: string;
-  try {
-    text = utf8Text(readFileSync(path), path);
-  } catch (error) {
-    if (error instanceof DataProblem) throw error;
-    const reason =
-      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : errorText(error);
-    throw new UsageError(`Cannot read ${path}: ${reason}`);
-  }
-  const extension = extname(path).toLowerCase();
-  const json =
-    extension === '.json' ||
-    (extension !== '.csv' && text.replace(BOM, '').trimStart().startsWith('['));
-  return json ? parseJson(text) : parseCsv(text);
+export async function readTipFile(path: string, onRows?: OnRows): Promise<TipFile> {
+  return tipsOf(await readTable(path, 'tips', onRows));
 }

@@ -4,11 +4,14 @@ import type { Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore'
 
 import {
   appErrorView,
-  dateFindings,
   decodeTip,
+  idCharacterProblem,
   repeatedIds,
   tipWarnings,
+  valueFindings,
+  visible,
   type Finding,
+  type WarningContext,
 } from './checks';
 import { readFailure } from './errors';
 import { forEachDocument } from './reads';
@@ -39,6 +42,7 @@ export async function validateFeed(
   db: Firestore,
   feed: string,
   onProgress: OnProgress = () => undefined,
+  context: WarningContext = { emulator: false },
 ): Promise<FeedValidation> {
   const collection = db.collection(feed);
   const failures: DocumentFailure[] = [];
@@ -59,7 +63,17 @@ export async function validateFeed(
       return;
     }
     decodedIds.push({ docId: doc.id, id: decoded.tip.id });
-    for (const finding of [...dateFindings(decoded.tip), ...tipWarnings(decoded.tip, feed)])
+    const { tip } = decoded;
+    const idProblem = idCharacterProblem(tip.id);
+    if (idProblem) {
+      warnings.push({
+        docId: doc.id,
+        key: 'id',
+        kind: '"id" with a character Firestore or settle cannot take',
+        message: `"id" ${visible(tip.id)} ${idProblem}`,
+      });
+    }
+    for (const finding of [...valueFindings(tip, feed), ...tipWarnings(tip, context)])
       warnings.push({ docId: doc.id, ...finding });
   };
 
@@ -85,7 +99,8 @@ export async function validateFeed(
       warnings.push({
         docId,
         key: 'id',
-        message: `"id" ${JSON.stringify(id)} is held by ${docIds.length} documents of this feed (${[...docIds].sort().join(', ')}): settle refuses it`,
+        kind: '"id" held by several documents',
+        message: `"id" ${visible(id)} is held by ${docIds.length} documents of this feed (${[...docIds].sort().join(', ')}): settle refuses it`,
       });
     }
   }

@@ -9,6 +9,7 @@ import type { Flags, Result } from 'lighthouse';
 import { emulatorTarget } from '../../ops/lib/connection';
 import { launchPhoneProfile } from '../lib/browser';
 import { seedDemoData } from '../lib/seed';
+import { clearAll } from './feed_writes';
 import { startStaticServer } from '../lib/static_server';
 import { MANIFEST_FILE } from '../lib/web_shell';
 import type { Figure } from './report';
@@ -108,7 +109,11 @@ export async function benchLighthouse(
   log: (line: string) => void,
   reportFile?: string,
 ): Promise<Figure[]> {
-  // The page as a user first sees it: the demo's tips, with their badges.
+  // The page as a user first sees it: the demo's tips, with their badges. No page is open
+  // between parts, so the emulator's own clear goes first: deleting the thousands of tips the
+  // earlier parts left one by one, as the seeder does, can outlast the client's 60 s deadline
+  // on a loaded machine.
+  await clearAll(bench);
   await seedDemoData({
     target: emulatorTarget(bench.emulator.host, bench.emulator.projectId),
     badgeBase: bench.app.url,

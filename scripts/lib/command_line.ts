@@ -5,7 +5,7 @@ import { isIPv4 } from 'node:net';
 
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 
-import { isIsoDate } from '../../ops/lib/checks';
+import { isIsoDate } from '../../src/models/local_date';
 
 /** The exit code of a command line a script refuses. */
 export const USAGE_ERROR_EXIT_CODE = 2;

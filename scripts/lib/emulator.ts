@@ -227,6 +227,12 @@ export type RunningEmulator = {
   restart(options?: { keepData?: boolean }): Promise<void>;
   /** Stops the JVM and its process group; safe to call twice. */
   stop(): Promise<void>;
+  /**
+   * Calls `listener` when the emulator ends by itself (a crash, a kill from outside), never
+   * for stop() or restart(), with how it ended ("exit code 1", "signal SIGKILL"). Returns a
+   * function that removes the listener.
+   */
+  onExit(listener: (how: string) => void): () => void;
 };
 
 const EXPORT_NAME = 'kickvault';
@@ -405,6 +411,20 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   }
   let current: Launch = launched;
   const host = `${localAddress(listenHost)}:${port}`;
+  let stopped = false;
+  let restarting = false;
+  const exitListeners = new Set<(how: string) => void>();
+  const watch = (running: Launch) => {
+    const report = () => {
+      if (running !== current || stopped || restarting) return;
+      const { exitCode, signalCode } = running.child;
+      const how = signalCode ? `signal ${signalCode}` : `exit code ${exitCode}`;
+      for (const listener of [...exitListeners]) listener(how);
+    };
+    if (running.child.exitCode !== null || running.child.signalCode !== null) report();
+    else running.child.once('exit', report);
+  };
+  watch(current);
 
   const exportData = async (dir: string) => {
     mkdirSync(dir, { recursive: true });
@@ -422,7 +442,6 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     }
   };
 
-  let stopped = false;
   const handle: RunningEmulator = {
     host,
     listenHost,
@@ -436,14 +455,17 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     exportData,
     async restart({ keepData = true } = {}) {
       const dir = keepData ? mkdtempSync(join(tmpdir(), 'kickvault-emulator-')) : undefined;
+      restarting = true;
       try {
         if (dir) await exportData(dir);
         await stopChild(current.child);
         current = await launch(java, jar, listenHost, port, projectId, options, dir);
         stopped = false;
       } finally {
+        restarting = false;
         if (dir) rmSync(dir, { recursive: true, force: true });
       }
+      watch(current);
     },
     async stop() {
       if (stopped) return;
@@ -452,6 +474,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         await exportData(options.exportOnStop);
       }
       await stopChild(current.child);
+    },
+    onExit(listener) {
+      exitListeners.add(listener);
+      return () => exitListeners.delete(listener);
     },
   };
   return handle;

@@ -53,7 +53,8 @@ export type Permission = { name: string; removed: boolean };
 
 export type XmlDocument = Awaited<ReturnType<typeof XML.readXMLAsync>>;
 
-export type Prebuilt = {
+/** What a prebuild left, as plain data: it can be written down and opened in another process. */
+export type PrebuildRecord = {
   /** Whether prebuild finished (exit code 0). */
   ok: boolean;
   /** The environment prebuild ran with, for tools run on the same build. */
@@ -62,6 +63,9 @@ export type Prebuilt = {
   output: string;
   /** The copy prebuild ran in, for checks that run tools of their own there. */
   root: string;
+};
+
+export type Prebuilt = PrebuildRecord & {
   /** A file of the generated android/ folder, as text. */
   read(path: string): string;
   exists(path: string): boolean;
@@ -104,7 +108,7 @@ function buildEnv(options: PrebuildOptions): NodeJS.ProcessEnv {
 export async function prebuildAndroid(
   scratch: string,
   options: PrebuildOptions = {},
-): Promise<Prebuilt> {
+): Promise<PrebuildRecord> {
   const root = mkdtempSync(join(scratch, 'kickvault-'));
   cpSync(REPO_ROOT, root, {
     recursive: true,
@@ -139,15 +143,18 @@ export async function prebuildAndroid(
     .finally(() => clearTimeout(timer));
   const { signalCode } = prebuild.child;
   if (signalCode) output += `\n(stopped by ${signalCode})`;
+  return { ok, env, output, root };
+}
+
+/** Readers of the generated android/ folder of a prebuilt copy. */
+export function openPrebuilt(record: PrebuildRecord): Prebuilt {
+  const { root } = record;
   const android = (path: string) => join(root, 'android', path);
   const manifest = () =>
     AndroidConfig.Manifest.readAndroidManifestAsync(android('app/src/main/AndroidManifest.xml'));
 
   return {
-    ok,
-    env,
-    output,
-    root,
+    ...record,
     read: (path) => readFileSync(android(path), 'utf8'),
     exists: (path) => existsSync(android(path)),
     png: (path) => PNG.sync.read(readFileSync(android(path))),
@@ -193,7 +200,7 @@ export type ExportedBundle = {
  * cache under the system's one, which another export may be using.
  */
 export async function exportAndroidBundle(
-  project: Prebuilt,
+  project: PrebuildRecord,
   outputDir: string,
 ): Promise<ExportedBundle> {
   const tmp = join(outputDir, 'tmp');

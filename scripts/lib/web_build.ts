@@ -30,6 +30,8 @@ export type WebBuildOptions = {
    * which would break another export running at the same time.
    */
   tmpDir?: string;
+  /** Start from an empty cache (the default): Metro caches EXPO_PUBLIC_ values. */
+  clear?: boolean;
 };
 
 /** The environment of a demo build: the demo project on the given emulator, whatever the shell has. */
@@ -82,12 +84,13 @@ export function exportWeb(
   };
 }
 
-/** Starts the web export with --clear (Metro caches EXPO_PUBLIC_ values). */
+/** Starts the web export, with --clear unless told otherwise (Metro caches EXPO_PUBLIC_ values). */
 export function buildWebApp(options: WebBuildOptions): Running {
   const env = demoBuildEnv(options);
   if (options.tmpDir) {
     mkdirSync(options.tmpDir, { recursive: true });
     env.TMPDIR = options.tmpDir;
   }
-  return exportWeb(['--clear'], options.outputDir ?? join(REPO_ROOT, 'dist'), env, options.quiet);
+  const args = options.clear === false ? [] : ['--clear'];
+  return exportWeb(args, options.outputDir ?? join(REPO_ROOT, 'dist'), env, options.quiet);
 }

@@ -2,13 +2,13 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import type { OddModel } from '../models/odd_model';
+import type { LinkState } from '../platform/link_health';
 import {
   linkSourceProvider,
   oddsRepoProvider,
   type OddsSource,
   type OddsStream,
 } from '../repository/odds_repository';
-import type { LinkState } from './link_health';
 import { streamProvider, type StreamProvider, type StreamState } from './stream_provider';
 
 export type OddsFeedState = StreamState<readonly OddModel[]>;

@@ -1,24 +1,7 @@
 import { atom, type Atom, type Getter } from 'jotai';
 
-import { SERVER_GRACE_MS, type LinkState } from './link_health';
-
-/** Where a snapshot's content came from: the device's saved copy, or the server. */
-export type SnapshotSource = 'cache' | 'server';
-
-export type StreamObserver<T> = {
-  /** A new value; from the server unless the source says otherwise. */
-  next: (value: T, from?: SnapshotSource) => void;
-  /**
-   * A failure: of the source itself (no `from`, it counts as the server's answer), or of
-   * content read from the saved copy or the server.
-   */
-  error: (error: unknown, from?: SnapshotSource) => void;
-};
-
-/** A live source: listen() starts it and returns the way to stop it. */
-export type LiveStream<T> = {
-  listen: (observer: StreamObserver<T>) => () => void;
-};
+import { SERVER_GRACE_MS, type LinkState } from '../platform/link_health';
+import type { LiveStream, SnapshotSource } from '../repository/live_stream';
 
 export type StreamState<T> =
   | { readonly status: 'loading' }

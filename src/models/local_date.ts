@@ -11,10 +11,32 @@ export function localDateText(now: Date = new Date()): string {
   return `${year}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
 
+type CalendarDate = { readonly year: number; readonly month: number; readonly day: number };
+
+/** A YYYY-MM-DD text as its year, month and day, when it names a day of the calendar. */
+function parseDate(text: unknown): CalendarDate | null {
+  if (typeof text !== 'string') return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  // Date.UTC rolls 02-30 over into March: only a real day comes back as written.
+  const utc = new Date(Date.UTC(year, month - 1, day));
+  return utc.getUTCFullYear() === year &&
+    utc.getUTCMonth() === month - 1 &&
+    utc.getUTCDate() === day
+    ? { year, month, day }
+    : null;
+}
+
+/** A real calendar date written YYYY-MM-DD (2024-02-29 is one, 2023-02-29 is not). */
+export function isIsoDate(text: unknown): text is string {
+  return parseDate(text) !== null;
+}
+
 /** The date `days` before a YYYY-MM-DD date (calendar arithmetic, no time zone involved). */
 export function daysBefore(date: string, days: number): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!match) throw new Error(`not a YYYY-MM-DD date: ${date}`);
-  const utc = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) - days));
+  const parsed = parseDate(date);
+  if (!parsed) throw new Error(`not a YYYY-MM-DD date: ${date}`);
+  const utc = new Date(Date.UTC(parsed.year, parsed.month - 1, parsed.day - days));
   return utc.toISOString().slice(0, 10);
 }

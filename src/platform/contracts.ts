@@ -1,7 +1,7 @@
 // What the app needs from the phone, one contract per service. Each service has a
 // .native.ts and a .web.ts implementation that satisfies the same type.
 import type { BackendSettings, EmulatorAddress } from '../config/backend_settings';
-import type { LinkState } from '../controller/link_health';
+import type { LinkState } from './link_health';
 
 /** The six answers a runtime-permission check can give; start-up only cares about 'denied'. */
 export type PermissionStatus =

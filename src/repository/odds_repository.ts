@@ -1,10 +1,10 @@
 import { atomWithLazy } from 'jotai/utils';
 
-import type { LinkState } from '../controller/link_health';
-import type { LiveStream } from '../controller/stream_provider';
 import { OddModel } from '../models/odd_model';
 import type { FeedDocument, Unsubscribe } from '../platform/contracts';
 import { firestore } from '../platform/firestore';
+import type { LinkState } from '../platform/link_health';
+import type { LiveStream } from './live_stream';
 
 export type OddsStream = LiveStream<readonly OddModel[]>;
 

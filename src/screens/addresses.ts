@@ -3,7 +3,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { PREMIUM_SECTIONS, type PremiumSection } from '../models/premium_sections';
-import type { RootStackParamList, ShellTab } from './routes';
+import type { RootStackParamList, ShellTab } from '../models/route_params';
 
 /** What an address opens: the shell on one of its tabs, and maybe a section above it. */
 export type AddressTarget = { readonly tab: ShellTab; readonly section?: PremiumSection };

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { menuLink } from '../config/settings';
+import { SHELL_TABS, type RootStackParamList } from '../models/route_params';
 import { logFailure } from '../platform/failure_log';
 import { urlLauncher } from '../platform/url_launcher';
 import { colors } from '../theme/colors';
@@ -15,7 +16,7 @@ import { BottomNavBar, type BottomNavItem } from '../widgets/bottom_nav_bar';
 import { PageBackground } from '../widgets/page_background';
 import { PopupMenuButton, useCloseMenu } from '../widgets/popup_menu_button';
 import { HomePage } from './home_page';
-import { SHELL_TABS, type RootNavigation, type RootStackParamList } from './routes';
+import type { RootNavigation } from './routes';
 import { VipMenu } from './vip_menu';
 
 const TABS: readonly BottomNavItem[] = [

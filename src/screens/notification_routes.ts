@@ -9,9 +9,9 @@ import {
 import { FREE_FEED } from '../models/feeds';
 import { PREMIUM_SECTIONS } from '../models/premium_sections';
 import { feedOfPushData } from '../models/push_topics';
+import type { RootStackParamList } from '../models/route_params';
 import type { PushMessage } from '../platform/contracts';
 import type { AddressTarget } from './addresses';
-import type { RootStackParamList } from './routes';
 
 type Root = NavigationContainerRefWithCurrent<RootStackParamList>;
 

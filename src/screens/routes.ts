@@ -4,16 +4,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-/** The shell's two tabs, in the bar's order. */
-export const SHELL_TABS = ['tips', 'premium'] as const;
-export type ShellTab = (typeof SHELL_TABS)[number];
-
-export type RootStackParamList = {
-  Splash: undefined;
-  /** The tab the shell shows; it opens on TIPS when none is given. */
-  Home: { tab?: ShellTab } | undefined;
-  Vip: { title: string; code: string };
-};
+import type { RootStackParamList } from '../models/route_params';
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,

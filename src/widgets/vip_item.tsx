@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../screens/routes';
+import type { RootStackParamList } from '../models/route_params';
 import { colors } from '../theme/colors';
 import { iconCodePoints } from '../theme/fonts';
 import { fontSizes, layout, sizes } from '../theme/sizes';

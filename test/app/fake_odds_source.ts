@@ -1,4 +1,4 @@
-import type { SnapshotSource, StreamObserver } from '../../src/controller/stream_provider';
+import type { SnapshotSource, StreamObserver } from '../../src/repository/live_stream';
 import type { OddModel } from '../../src/models/odd_model';
 import {
   decodeSnapshot,

@@ -1,8 +1,8 @@
 // The phone under the app's JS: the native modules that @react-native-firebase/* and
-// react-native-permissions reach through React Native's TurboModule registry, answering as an
-// Android phone does. The libraries' own JavaScript runs on top, as in a build. Events go out
-// through React Native's device event emitter and headless tasks through its bridge, as the
-// native side sends them.
+// react-native-permissions reach through React Native's TurboModule registry, and the one
+// expo-splash-screen reaches through Expo's, answering as an Android phone does. The
+// libraries' own JavaScript runs on top, as in a build. Events go out through React Native's
+// device event emitter and headless tasks through its bridge, as the native side sends them.
 //
 // Installed from jest's setupFiles, before React Native loads; the state lives on globalThis
 // so that a test's fresh copy of the modules (jest.isolateModules) talks to the same phone.
@@ -85,6 +85,11 @@ function freshState() {
     initialNotification: null as NativeRemoteMessage | null,
     /** The headless tasks that JS reported finished, by id. */
     headlessTasksFinished: [] as number[],
+
+    /** The native splash: up from the start of the process until JS hides it. */
+    splash: 'shown' as 'shown' | 'hidden',
+    /** JS asked to keep the splash up past the first frame (preventAutoHideAsync). */
+    splashHeld: false,
   };
 }
 
@@ -264,6 +269,19 @@ const headlessTaskSupport: NativeModule = {
   notifyTaskRetry: () => resolved(false),
 };
 
+/** expo-splash-screen's module: the launch screen Android draws before the app's first frame. */
+const splashScreenModule: NativeModule = {
+  preventAutoHideAsync() {
+    const held = state().splash === 'shown' && !state().splashHeld;
+    state().splashHeld = true;
+    return resolved(held);
+  },
+  hide() {
+    state().splash = 'hidden';
+  },
+  setOptions: nothing,
+};
+
 const MODULES: Record<string, () => NativeModule> = {
   NativeRNFBTurboApp: appModule,
   NativeRNFBTurboUtils: () => ({}),
@@ -286,6 +304,17 @@ const MODULES: Record<string, () => NativeModule> = {
 // Where React Native's TurboModule registry looks first, read when the registry loads.
 (globalThis as unknown as { __turboModuleProxy?: unknown }).__turboModuleProxy = (name: string) =>
   MODULES[name]?.() ?? null;
+
+/**
+ * Expo's own native modules, which expo-modules-core looks up in globalThis.expo.modules before
+ * anywhere else. That object is made by jest-expo's setup, after this file: setup.ts installs
+ * them then.
+ */
+export function installExpoModules(): void {
+  const expo = (globalThis as unknown as { expo?: { modules: Record<string, NativeModule> } }).expo;
+  if (!expo) throw new Error('expo-modules-core has not installed its global yet');
+  expo.modules.ExpoSplashScreen = splashScreenModule;
+}
 
 let taskIds = 0;
 

@@ -10,9 +10,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../src/main';
+import type { RootStackParamList } from '../../src/models/route_params';
 import { oddsRepoProvider } from '../../src/repository/odds_repository';
-import type { RootStackParamList } from '../../src/screens/routes';
+import { AppNavigator } from '../../src/screens/app_navigator';
 import { VipPageRoute, vipPageOptions } from '../../src/screens/vip_page';
 import { FakeOddsSource } from './fake_odds_source';
 
@@ -70,7 +70,7 @@ function prepare(options: Options) {
   return { source, store, navigation, wrap };
 }
 
-/** The whole app's navigator (the real routes of src/main.tsx) over a fake repository. */
+/** The whole app's navigator (the real routes of the app's navigator) over a fake repository. */
 export function renderApp(options: Options & { initialRouteName?: keyof RootStackParamList } = {}) {
   const { source, store, navigation, wrap } = prepare(options);
   const view = render(wrap(<AppNavigator initialRouteName={options.initialRouteName} />));

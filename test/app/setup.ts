@@ -1,7 +1,9 @@
 import 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
 
-import { phone } from './native_modules';
+import { installExpoModules, phone } from './native_modules';
+
+installExpoModules();
 
 // SafeAreaProvider renders nothing under Jest without its mock.
 jest.mock(

@@ -1,35 +1,17 @@
 // The web app for keyboard and screen reader users: axe-core's checks, keyboard operation, and
 // a section opened once however fast it is pressed.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
 
 import { colors } from '../../src/theme/colors';
-import {
-  appUrl,
-  browserForFile,
-  newPhonePage,
-  reseed,
-  shellTitle,
-  waitFor,
-  visible,
-} from './harness';
+import { appUrl, browserTest, shellTitle, waitFor, visible } from './harness';
 
-const browser = browserForFile();
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-beforeAll(() => reseed());
-beforeEach(async () => {
-  ({ context, page, errors } = await newPhonePage(browser()));
-});
-afterEach(() => context?.close());
+const web = browserTest({ seed: 'file', pages: 'each' });
 
 /** What has the keyboard's focus: its role, name and test id. */
 type Focused = { role: string | null; name: string | null; testId: string | null };
 
 function focused(): Promise<Focused> {
-  return page.evaluate(() => {
+  return web.page.evaluate(() => {
     const element = document.activeElement;
     return {
       role: element?.getAttribute('role') ?? null,
@@ -43,7 +25,7 @@ function focused(): Promise<Focused> {
 async function tabTo(wanted: Partial<Focused>, most = 15): Promise<Focused[]> {
   const stops: Focused[] = [];
   for (let press = 0; press < most; press++) {
-    await page.keyboard.press('Tab');
+    await web.page.keyboard.press('Tab');
     const stop = await focused();
     stops.push(stop);
     if (Object.entries(wanted).every(([key, value]) => stop[key as keyof Focused] === value))
@@ -53,12 +35,12 @@ async function tabTo(wanted: Partial<Focused>, most = 15): Promise<Focused[]> {
 }
 
 function selectedTab(): Promise<string | null> {
-  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  return web.page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 }
 
 /** The focused element's outline, as the browser draws it. */
 function focusOutline(): Promise<{ style: string; width: string; color: string }> {
-  return page.evaluate(() => {
+  return web.page.evaluate(() => {
     const style = getComputedStyle(document.activeElement ?? document.body);
     return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
   });
@@ -73,13 +55,17 @@ function rgb(hex: string): string {
 const PAGES = [
   {
     address: '/',
-    ready: () => visible(page.getByTestId('odds-group')).first(),
+    ready: () => visible(web.page.getByTestId('odds-group')).first(),
     banner: undefined,
   },
-  { address: '/premium', ready: () => visible(page.getByTestId('vip-item-fx')), banner: undefined },
+  {
+    address: '/premium',
+    ready: () => visible(web.page.getByTestId('vip-item-fx')),
+    banner: undefined,
+  },
   {
     address: '/premium/ht',
-    ready: () => visible(page.getByTestId('odds-group')).first(),
+    ready: () => visible(web.page.getByTestId('odds-group')).first(),
     // The section page's app bar title keeps the toolkit's default colour, as it must: the
     // one contrast that falls short, and the only violation allowed.
     banner: 'Halftime Fulltime VIP',
@@ -89,10 +75,10 @@ const PAGES = [
 test.each(PAGES)(
   'axe-core finds no violation on $address (but the title colour of a section page)',
   async ({ address, ready, banner }) => {
-    await page.goto(`${appUrl}${address}`);
+    await web.page.goto(`${appUrl}${address}`);
     await ready().waitFor({ timeout: 15_000 });
 
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await new AxeBuilder({ page: web.page }).analyze();
 
     const contrast = violations.find((violation) => violation.id === 'color-contrast');
     const others = violations.filter((violation) => violation !== contrast);
@@ -105,7 +91,7 @@ test.each(PAGES)(
     }
     expect(contrast?.nodes).toHaveLength(1);
     const selector = contrast!.nodes[0]!.target.join(' ');
-    const title = page.locator(selector);
+    const title = web.page.locator(selector);
     expect(await title.innerText()).toBe(banner);
     expect(await title.evaluate((element) => element.closest('[role="banner"]') !== null)).toBe(
       true,
@@ -119,9 +105,9 @@ test.each([
 ])(
   'by keyboard, Tab and $name reach PREMIUM and open a section, Enter on back returns to its tile; the ring shows for keys only',
   async ({ key }) => {
-    await page.goto(`${appUrl}/`);
-    await shellTitle(page).waitFor({ timeout: 15_000 });
-    await visible(page.getByTestId('odds-group')).first().waitFor();
+    await web.page.goto(`${appUrl}/`);
+    await shellTitle(web.page).waitFor({ timeout: 15_000 });
+    await visible(web.page.getByTestId('odds-group')).first().waitFor();
 
     // The premium menu is out of sight on TIPS: no stop on the way is one of its tiles.
     const stops = await tabTo({ role: 'tab', name: 'PREMIUM' });
@@ -134,20 +120,20 @@ test.each([
       color: rgb(colors.focusRing),
     });
 
-    await page.keyboard.press(key);
+    await web.page.keyboard.press(key);
     await waitFor(async () => (await selectedTab()) === 'PREMIUM', 5_000, 'PREMIUM selected');
-    expect(new URL(page.url()).pathname).toBe('/premium');
+    expect(new URL(web.page.url()).pathname).toBe('/premium');
 
     await tabTo({ testId: 'vip-item-ht' });
-    await page.keyboard.press(key);
-    await visible(page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
-    expect(new URL(page.url()).pathname).toBe('/premium/ht');
+    await web.page.keyboard.press(key);
+    await visible(web.page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
+    expect(new URL(web.page.url()).pathname).toBe('/premium/ht');
 
     await tabTo({ role: 'link', name: 'Kickvault, back' });
-    await page.keyboard.press('Enter');
-    await shellTitle(page).waitFor({ timeout: 5_000 });
+    await web.page.keyboard.press('Enter');
+    await shellTitle(web.page).waitFor({ timeout: 5_000 });
     expect(await selectedTab()).toBe('PREMIUM');
-    expect(new URL(page.url()).pathname).toBe('/premium');
+    expect(new URL(web.page.url()).pathname).toBe('/premium');
     // The focus is back on the tile that opened the page.
     await waitFor(
       async () => (await focused()).testId === 'vip-item-ht',
@@ -157,16 +143,16 @@ test.each([
     expect((await focusOutline()).style).toBe('solid');
 
     // A click focuses without the ring.
-    await page.getByRole('tab', { name: 'TIPS' }).click();
+    await web.page.getByRole('tab', { name: 'TIPS' }).click();
     expect(await focused()).toMatchObject({ role: 'tab', name: 'TIPS' });
     expect((await focusOutline()).style).toBe('none');
-    expect(errors).toEqual([]);
+    expect(web.errors).toEqual([]);
   },
 );
 
 test('two presses on a tile before the page is drawn open it once: one back returns to PREMIUM', async () => {
-  await page.goto(`${appUrl}/premium`);
-  const tile = visible(page.getByTestId('vip-item-ht'));
+  await web.page.goto(`${appUrl}/premium`);
+  const tile = visible(web.page.getByTestId('vip-item-ht'));
   await tile.waitFor({ timeout: 15_000 });
 
   // A tap as the browser delivers it, twice, both before React draws again.
@@ -189,12 +175,12 @@ test('two presses on a tile before the page is drawn open it once: one back retu
       element.dispatchEvent(new MouseEvent('click', at));
     }
   });
-  await visible(page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
-  expect(new URL(page.url()).pathname).toBe('/premium/ht');
+  await visible(web.page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
+  expect(new URL(web.page.url()).pathname).toBe('/premium/ht');
 
-  await visible(page.getByRole('link', { name: 'Kickvault, back' })).click({ timeout: 5_000 });
-  await shellTitle(page).waitFor({ timeout: 5_000 });
-  expect(new URL(page.url()).pathname).toBe('/premium');
-  expect(await visible(page.getByTestId('date-banner')).count()).toBe(0);
-  expect(errors).toEqual([]);
+  await visible(web.page.getByRole('link', { name: 'Kickvault, back' })).click({ timeout: 5_000 });
+  await shellTitle(web.page).waitFor({ timeout: 5_000 });
+  expect(new URL(web.page.url()).pathname).toBe('/premium');
+  expect(await visible(web.page.getByTestId('date-banner')).count()).toBe(0);
+  expect(web.errors).toEqual([]);
 });

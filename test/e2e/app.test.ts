@@ -1,5 +1,5 @@
 // The whole app as a user sees it, in Chromium, against the seeded emulator.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import type { DemoTip } from '../../scripts/lib/demo_data';
 import { SECTION_CODES, type SectionCode } from '../../src/models/premium_sections';
@@ -7,17 +7,15 @@ import { localDateText } from '../../src/models/local_date';
 import {
   adminDb,
   appUrl,
+  browserTest,
   demo,
   LOADING_BADGE,
   menuLink,
-  newPhonePage,
   openShell,
   operatorTip,
-  reseed,
   saveScreenshot,
   shellTitle,
   waitFor,
-  browserForFile,
   visible,
 } from './harness';
 
@@ -52,16 +50,7 @@ const failedBadge = (testId: string) => `[data-testid="${testId}"][data-state="f
 const OPEN = 'rgba(16, 120, 225, 0.7)';
 const LOST = 'rgba(236, 70, 70, 0.7)';
 
-const browser = browserForFile();
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-beforeEach(async () => {
-  await reseed();
-  ({ context, page, errors } = await newPhonePage(browser()));
-});
-afterEach(() => context?.close());
+const web = browserTest({ seed: 'test', pages: 'each' });
 
 /** The day keys of a feed, newest first, each with its tips in the feed. */
 function days(tips: readonly DemoTip[]): { day: string; tips: DemoTip[] }[] {
@@ -70,17 +59,17 @@ function days(tips: readonly DemoTip[]): { day: string; tips: DemoTip[] }[] {
 }
 
 function tab(label: string): Locator {
-  return page.getByRole('tab', { name: label });
+  return web.page.getByRole('tab', { name: label });
 }
 
 async function selectedTab(): Promise<string> {
-  const selected = page.locator('[role="tab"][aria-selected="true"]');
+  const selected = web.page.locator('[role="tab"][aria-selected="true"]');
   expect(await selected.count()).toBe(1);
   return (await selected.getAttribute('aria-label')) ?? '';
 }
 
 function card(text: string): Locator {
-  return visible(page.getByTestId('odd-item')).filter({ hasText: text });
+  return visible(web.page.getByTestId('odd-item')).filter({ hasText: text });
 }
 
 /** The colours of a card's gradient, left to right. */
@@ -91,21 +80,21 @@ async function cardColours(text: string): Promise<string[]> {
 
 test('the splash shows the logo for about 2 s, then the shell opens on TIPS grouped by day', async () => {
   const started = Date.now();
-  await page.goto(`${appUrl}/`);
-  const logo = page.getByTestId('splash-logo');
+  await web.page.goto(`${appUrl}/`);
+  const logo = web.page.getByTestId('splash-logo');
   await logo.waitFor({ timeout: 10_000 });
   const box = await logo.boundingBox();
   expect(box).toMatchObject({ width: 200, height: 200 });
-  await saveScreenshot(page, '01-splash');
+  await saveScreenshot(web.page, '01-splash');
 
-  await shellTitle(page).waitFor({ timeout: 15_000 });
+  await shellTitle(web.page).waitFor({ timeout: 15_000 });
   const shownAfter = Date.now() - started;
   expect(shownAfter).toBeGreaterThanOrEqual(1_900);
   expect(await logo.count()).toBe(0);
   expect(await selectedTab()).toBe('TIPS');
 
   const expected = days(demo().free);
-  const groups = visible(page.getByTestId('odds-group'));
+  const groups = visible(web.page.getByTestId('odds-group'));
   await waitFor(async () => (await groups.count()) === expected.length, 10_000, 'the day groups');
   for (const [index, { day, tips }] of expected.entries()) {
     const group = groups.nth(index);
@@ -116,17 +105,17 @@ test('the splash shows the logo for about 2 s, then the shell opens on TIPS grou
       expect(teams.some((text) => text.includes(tip.data.homeTeam as string))).toBe(true);
     }
   }
-  await saveScreenshot(page, '02-tips');
+  await saveScreenshot(web.page, '02-tips');
 
   // Every card is built at once, so every badge loads, not only those near the screen.
-  const spinners = page.getByTestId('odds-list').locator(LOADING_BADGE);
+  const spinners = web.page.getByTestId('odds-list').locator(LOADING_BADGE);
   await waitFor(async () => (await spinners.count()) === 0, 15_000, 'every badge loaded');
-  expect(errors).toEqual([]);
+  expect(web.errors).toEqual([]);
 });
 
 test("an operator's add, win and delete reach the open page without a reload", async () => {
-  await openShell(page);
-  await visible(page.getByTestId('odds-group')).first().waitFor();
+  await openShell(web.page);
+  await visible(web.page.getByTestId('odds-group')).first().waitFor();
   const ref = adminDb().collection('free').doc('operator-1');
 
   await ref.set(operatorTip());
@@ -144,14 +133,14 @@ test("an operator's add, win and delete reach the open page without a reload", a
 
   await ref.delete();
   await card('Operator Wanderers').waitFor({ state: 'detached', timeout: 10_000 });
-  expect(errors).toEqual([]);
+  expect(web.errors).toEqual([]);
 });
 
 // The web card is its own drawing (plain elements, one class per status): the same table
 // as the Android card's.
 test('each status draws its own gradient; a tip marked both won and lost is drawn as won', async () => {
-  await openShell(page);
-  await visible(page.getByTestId('odds-group')).first().waitFor();
+  await openShell(web.page);
+  await visible(web.page.getByTestId('odds-group')).first().waitFor();
   const statuses = [
     { homeTeam: 'Status Won', isWon: true, isLost: false, colours: [WON, OPEN] },
     { homeTeam: 'Status Lost', isWon: false, isLost: true, colours: [LOST, OPEN] },
@@ -169,22 +158,22 @@ test('each status draws its own gradient; a tip marked both won and lost is draw
     shown.push({ homeTeam, colours: await cardColours(homeTeam) });
   }
   expect(shown).toEqual(statuses.map(({ homeTeam, colours }) => ({ homeTeam, colours })));
-  expect(errors).toEqual([]);
+  expect(web.errors).toEqual([]);
 });
 
 test('a document without "pick" shows the error instead of the list, and mending it brings the list back', async () => {
-  await openShell(page);
-  await visible(page.getByTestId('odds-group')).first().waitFor();
+  await openShell(web.page);
+  await visible(web.page.getByTestId('odds-group')).first().waitFor();
   const broken = operatorTip();
   delete broken.pick;
   const ref = adminDb().collection('free').doc('operator-1');
 
   await ref.set(broken);
-  const error = visible(page.getByText(/^Error: /));
+  const error = visible(web.page.getByText(/^Error: /));
   await error.waitFor({ timeout: 10_000 });
   expect(await error.innerText()).toMatch(/^Error: .*"pick"/);
-  expect(await visible(page.getByTestId('odd-item')).count()).toBe(0);
-  await saveScreenshot(page, '03-tips-error');
+  expect(await visible(web.page.getByTestId('odd-item')).count()).toBe(0);
+  await saveScreenshot(web.page, '03-tips-error');
 
   await ref.update({ pick: 'Home Win' });
   await card('Operator Wanderers').waitFor({ timeout: 10_000 });
@@ -192,34 +181,34 @@ test('a document without "pick" shows the error instead of the list, and mending
 });
 
 test('PREMIUM shows the menu at once; a swipe back marks TIPS', async () => {
-  await openShell(page);
+  await openShell(web.page);
   await tab('PREMIUM').click();
   // No slide: the first tile is in its final place on the next frames.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-  const tile = page.getByTestId('vip-item-10p');
+  await web.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  const tile = web.page.getByTestId('vip-item-10p');
   const box = await tile.boundingBox();
   expect(box?.x).toBeCloseTo(20, 0);
   expect(await selectedTab()).toBe('PREMIUM');
-  await saveScreenshot(page, '04-premium');
+  await saveScreenshot(web.page, '04-premium');
 
   // Drag the page area to the right, below the tiles, back to the tips page.
-  await page.mouse.move(60, 700);
-  await page.mouse.down();
-  for (let x = 60; x <= 360; x += 30) await page.mouse.move(x, 700);
-  await page.mouse.up();
+  await web.page.mouse.move(60, 700);
+  await web.page.mouse.down();
+  for (let x = 60; x <= 360; x += 30) await web.page.mouse.move(x, 700);
+  await web.page.mouse.up();
   await waitFor(async () => (await selectedTab()) === 'TIPS', 5_000, 'TIPS to be marked');
-  await visible(page.getByTestId('odds-group')).first().waitFor();
+  await visible(web.page.getByTestId('odds-group')).first().waitFor();
 });
 
 test('a tile answers at once after a swipe to PREMIUM', async () => {
-  await openShell(page);
+  await openShell(web.page);
   // Drag the page area to the left, below the cards' badges, to the premium menu.
-  await page.mouse.move(360, 700);
-  await page.mouse.down();
-  for (let x = 360; x >= 60; x -= 30) await page.mouse.move(x, 700);
-  await page.mouse.up();
+  await web.page.mouse.move(360, 700);
+  await web.page.mouse.down();
+  for (let x = 360; x >= 60; x -= 30) await web.page.mouse.move(x, 700);
+  await web.page.mouse.up();
   // The tile's middle as soon as the menu has slid into place, frame by frame.
-  const middle = await page.getByTestId('vip-item-ht').evaluate(
+  const middle = await web.page.getByTestId('vip-item-ht').evaluate(
     (tile) =>
       new Promise<{ x: number; y: number }>((done) => {
         const look = () => {
@@ -233,23 +222,23 @@ test('a tile answers at once after a swipe to PREMIUM', async () => {
   );
   // A tap there at once, before the pager reports its new page (about a second later on the
   // web), not a click that waits for the tile to take it.
-  await page.mouse.click(middle.x, middle.y);
-  await visible(page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
-  await page.goBack();
+  await web.page.mouse.click(middle.x, middle.y);
+  await visible(web.page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
+  await web.page.goBack();
   await waitFor(async () => (await selectedTab()) === 'PREMIUM', 5_000, 'PREMIUM to be marked');
 });
 
 test("each section opens with its title, today, and each day's total odds; back returns to PREMIUM", async () => {
-  await openShell(page);
+  await openShell(web.page);
   const today = localDateText();
   for (const code of SECTION_CODES) {
     await tab('PREMIUM').click();
-    await page.getByTestId(`vip-item-${code}`).click();
+    await web.page.getByTestId(`vip-item-${code}`).click();
 
-    await visible(page.getByText(SECTIONS[code], { exact: true }))
+    await visible(web.page.getByText(SECTIONS[code], { exact: true }))
       .first()
       .waitFor();
-    const banner = visible(page.getByTestId('date-banner'));
+    const banner = visible(web.page.getByTestId('date-banner'));
     expect(await banner.innerText()).toBe(today);
 
     const dayKeys = days(demo()[code]).map(({ day }) => day);
@@ -257,7 +246,7 @@ test("each section opens with its title, today, and each day's total odds; back 
       day: dayKeys[index],
       total: `Total Odds: ${total}`,
     }));
-    const groups = visible(page.getByTestId('odds-group'));
+    const groups = visible(web.page.getByTestId('odds-group'));
     await waitFor(async () => (await groups.count()) === expected.length, 10_000, `${code} groups`);
     const shown = [];
     for (let index = 0; index < expected.length; index++) {
@@ -268,55 +257,55 @@ test("each section opens with its title, today, and each day's total odds; back 
       });
     }
     expect(shown).toEqual(expected);
-    await saveScreenshot(page, `05-section-${code}`);
+    await saveScreenshot(web.page, `05-section-${code}`);
 
-    await visible(page.getByRole('link', { name: 'Kickvault, back' })).click();
-    await shellTitle(page).waitFor();
+    await visible(web.page.getByRole('link', { name: 'Kickvault, back' })).click();
+    await shellTitle(web.page).waitFor();
     expect(await selectedTab()).toBe('PREMIUM');
-    expect(await visible(page.getByTestId('vip-menu')).count()).toBe(1);
+    expect(await visible(web.page.getByTestId('vip-menu')).count()).toBe(1);
   }
-  expect(errors).toEqual([]);
+  expect(web.errors).toEqual([]);
 });
 
 test('the popup menu holds one entry, "View More Mods", which opens the link in a new window', async () => {
-  await openShell(page);
-  await page.getByLabel('Show menu').click();
-  const menu = page.getByTestId('popup-menu');
+  await openShell(web.page);
+  await web.page.getByLabel('Show menu').click();
+  const menu = web.page.getByTestId('popup-menu');
   await menu.waitFor();
   expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['View More Mods']);
-  await saveScreenshot(page, '06-menu');
+  await saveScreenshot(web.page, '06-menu');
 
-  const opened = context.waitForEvent('page');
+  const opened = web.context.waitForEvent('page');
   await menu.getByRole('menuitem').click();
   const other = await opened;
   await other.waitForLoadState();
   expect(other.url()).toBe(menuLink);
   await menu.waitFor({ state: 'detached' });
-  expect(await shellTitle(page).count()).toBe(1);
+  expect(await shellTitle(web.page).count()).toBe(1);
 });
 
 test('a link nothing can open is logged as "Could not launch" and the screen stays as it was', async () => {
-  await openShell(page);
-  await visible(page.getByTestId('odds-group')).first().waitFor();
+  await openShell(web.page);
+  await visible(web.page.getByTestId('odds-group')).first().waitFor();
   // As a popup blocker would: no window.
-  await page.evaluate(() => {
+  await web.page.evaluate(() => {
     window.open = () => null;
   });
-  await page.getByLabel('Show menu').click();
-  await page.getByRole('menuitem').click();
-  await waitFor(() => errors.length > 0, 5_000, 'the failure in the log');
+  await web.page.getByLabel('Show menu').click();
+  await web.page.getByRole('menuitem').click();
+  await waitFor(() => web.errors.length > 0, 5_000, 'the failure in the log');
   // Logged as one error line with why, in every build: no unhandled rejection (page error).
-  expect(errors).toEqual([
+  expect(web.errors).toEqual([
     expect.stringContaining(
       `console.error: Could not launch ${menuLink}: The browser blocked opening ${menuLink}`,
     ),
   ]);
   expect(await selectedTab()).toBe('TIPS');
-  expect(await visible(page.getByTestId('odds-group')).count()).toBeGreaterThan(0);
+  expect(await visible(web.page.getByTestId('odds-group')).count()).toBeGreaterThan(0);
 });
 
 test('a badge that cannot be fetched shows the error icon, and the rest of the card stands', async () => {
-  await openShell(page);
+  await openShell(web.page);
   await adminDb()
     .collection('free')
     .doc('operator-1')
@@ -328,5 +317,5 @@ test('a badge that cannot be fetched shows the error icon, and the rest of the c
   for (const part of ['Operator Wanderers', 'Late Addition FC', 'ODDS '])
     expect(text).toContain(part);
   await broken.scrollIntoViewIfNeeded();
-  await saveScreenshot(page, '07-badge-error');
+  await saveScreenshot(web.page, '07-badge-error');
 });

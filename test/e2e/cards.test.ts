@@ -1,30 +1,21 @@
 // The tip card in the browser: long names, and live inserts that leave the other cards be.
-import type { BrowserContext, Page } from 'playwright-core';
-
 import { localDateText } from '../../src/models/local_date';
 import { TEXT_BASE, VIEW_BASE } from '../../src/widgets/web_css';
 import {
   adminDb,
+  browserTest,
   LOADING_BADGE,
-  newPhonePage,
   openShell,
   operatorTip,
-  reseed,
   saveScreenshot,
   waitFor,
-  browserForFile,
 } from './harness';
 
-const browser = browserForFile();
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-afterEach(() => context?.close());
+const web = browserTest({ seed: 'test', pages: 'test' });
 
 async function open(width: number): Promise<void> {
-  await reseed();
-  ({ context, page, errors } = await newPhonePage(browser(), { width }));
-  await openShell(page);
+  await web.open({ width });
+  await openShell(web.page);
 }
 
 type Box = { left: number; right: number; top: number; bottom: number };
@@ -53,7 +44,7 @@ describe.each([320, 412])('at %i wide', (width) => {
     }
 
     for (const { id, home, away } of LONG_NAMES) {
-      const card = page.getByTestId('odd-item').filter({ hasText: id });
+      const card = web.page.getByTestId('odd-item').filter({ hasText: id });
       await card.waitFor({ timeout: 10_000 });
       await card.scrollIntoViewIfNeeded();
       // Where the glyphs are drawn, which may lie outside the text's own box.
@@ -103,14 +94,14 @@ describe.each([320, 412])('at %i wide', (width) => {
       const longest = away === LONGEST ? boxes.away : boxes.home;
       expect(longest.bottom - longest.top).toBeGreaterThan(30);
     }
-    await saveScreenshot(page, `08-long-names-${width}`);
-    expect(errors).toEqual([]);
+    await saveScreenshot(web.page, `08-long-names-${width}`);
+    expect(web.errors).toEqual([]);
   });
 });
 
 test('a live insert at the top of a day reloads no badge of the other cards', async () => {
   await open(412);
-  const list = page.getByTestId('odds-list').filter({ visible: true });
+  const list = web.page.getByTestId('odds-list').filter({ visible: true });
   await list.getByTestId('odd-item').first().waitFor();
   await waitFor(
     async () => (await list.locator(LOADING_BADGE).count()) === 0,
@@ -118,7 +109,7 @@ test('a live insert at the top of a day reloads no badge of the other cards', as
     'every badge loaded',
   );
   // Tag every drawn badge image: a card drawn again would have new, untagged ones.
-  const tagged = await page.evaluate(() => {
+  const tagged = await web.page.evaluate(() => {
     const images = [...document.querySelectorAll('[data-testid="odd-item"] img')];
     images.forEach((image) => image.setAttribute('data-seen', ''));
     return images.length;
@@ -135,7 +126,7 @@ test('a live insert at the top of a day reloads no badge of the other cards', as
   await inserted.waitFor({ timeout: 10_000 });
 
   // Every frame for a second: no other card shows a spinner.
-  const report = await page.evaluate(
+  const report = await web.page.evaluate(
     ({ loading, marker }) =>
       new Promise<{ frames: number; spinners: number; firstInGroup: boolean }>((resolve) => {
         const others = () =>
@@ -169,7 +160,7 @@ test('a live insert at the top of a day reloads no badge of the other cards', as
   expect(report.frames).toBeGreaterThan(10);
   expect(report.spinners).toBe(0);
   // The other cards kept the very images they had drawn.
-  const untagged = await page.evaluate(
+  const untagged = await web.page.evaluate(
     (marker) =>
       [...document.querySelectorAll('[data-testid="odd-item"]')]
         .filter((card) => !(card.textContent ?? '').includes(marker))
@@ -179,15 +170,15 @@ test('a live insert at the top of a day reloads no badge of the other cards', as
   );
   expect(untagged).toBe(0);
   expect(await inserted.locator('img').count()).toBe(3);
-  expect(errors).toEqual([]);
+  expect(web.errors).toEqual([]);
 });
 
 // The web card is plain elements given the base that react-native-web gives its View and Text
 // (it has no public way to lend them), copied into web_css.ts: they must stay equal.
 test("the web card's base declarations equal react-native-web's own View and Text", async () => {
   await open(412);
-  await page.getByTestId('odds-group').first().waitFor();
-  const differences = await page.evaluate(
+  await web.page.getByTestId('odds-group').first().waitFor();
+  const differences = await web.page.evaluate(
     ({ view, text }) => {
       // The base class of a View and of a Text the page drew: the one named css-*.
       const baseClass = (selector: string) => {
@@ -223,5 +214,5 @@ test("the web card's base declarations equal react-native-web's own View and Tex
     { view: VIEW_BASE, text: TEXT_BASE },
   );
   expect(differences).toEqual([]);
-  expect(errors).toEqual([]);
+  expect(web.errors).toEqual([]);
 });

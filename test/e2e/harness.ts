@@ -43,24 +43,7 @@ export const ARTIFACTS_DIR = join(REPO_ROOT, 'artifacts', 'e2e');
 /** A badge's box says how its image fared; one without a verdict is still loading. */
 export const LOADING_BADGE = '[data-testid$="-badge"]:not([data-state])';
 
-export { newPhoneContext, shellTitle } from '../../scripts/lib/browser';
-
-/**
- * One browser for the test file, launched before its first test and closed after its last.
- * Call it at the top of the file; the function it returns gives that browser.
- */
-export function browserForFile(): () => Browser {
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
-  return () => {
-    if (!browser)
-      throw new Error('the browser is not running: call browserForFile() at the top level');
-    return browser;
-  };
-}
+export { shellTitle } from '../../scripts/lib/browser';
 
 let admin: AdminDb | null = null;
 
@@ -142,7 +125,7 @@ export function openShell(page: Page): Promise<void> {
 export type PhonePage = {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Uncaught errors and console.error lines of the page, from its start. */
+  /** Uncaught errors and console.error lines of the context's pages, from their start. */
   readonly errors: string[];
 };
 
@@ -154,15 +137,11 @@ export async function newPhonePage(
   browser: Browser,
   { width, init }: { width?: number; init?: () => void } = {},
 ): Promise<PhonePage> {
-  const context = await newPhoneContext(browser, width);
-  if (init) await context.addInitScript(init);
-  const page = await context.newPage();
-  return { context, page, errors: collectPageErrors(page) };
+  return openPage(await newPhoneContext(browser, width), init);
 }
 
 /** Collects uncaught page errors and console.error lines from the moment it is called. */
-export function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
+export function collectPageErrors(page: Page, errors: string[] = []): string[] {
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
@@ -170,6 +149,120 @@ export function collectPageErrors(page: Page): string[] {
     errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ''}`);
   });
   return errors;
+}
+
+/** The context's first page (opened where it has none), and the errors of all its pages. */
+async function openPage(context: BrowserContext, init?: () => void): Promise<PhonePage> {
+  if (init) await context.addInitScript(init);
+  const errors: string[] = [];
+  for (const page of context.pages()) collectPageErrors(page, errors);
+  context.on('page', (page) => collectPageErrors(page, errors));
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page, errors };
+}
+
+export type OpenOptions = {
+  /** Another width than the phone's. */
+  readonly width?: number;
+  /** Runs in every page of the context before the app's own scripts. */
+  readonly init?: () => void;
+  /** A context of the test's own instead of a phone's: another viewport, a kept profile. */
+  readonly newContext?: (browser: Browser) => Promise<BrowserContext>;
+};
+
+export type BrowserTestOptions = {
+  /**
+   * When the demo data is written anew: before the file's first test, before each test, or
+   * never (the tests seed for themselves, or need no data).
+   */
+  readonly seed: 'file' | 'test' | 'none';
+  /** Each test's page opened before it ('each'), or by the test with open() ('test'). */
+  readonly pages: 'each' | 'test';
+  /** Fails a test after the fact when any of its pages threw an uncaught error. */
+  readonly noUncaughtErrors?: boolean;
+  /** The file's browser; launchBrowser() unless given. */
+  readonly launch?: () => Promise<Browser>;
+};
+
+/** What a browser test works with: the file's browser, and this test's context and pages. */
+export type BrowserTest = PhonePage & {
+  readonly browser: Browser;
+  /** Opens this test's context and its first page, closed after the test. */
+  open(options?: OpenOptions): Promise<PhonePage>;
+  /** One more page in this test's context (its first, when none is open yet). */
+  newPage(): Promise<Page>;
+};
+
+/**
+ * The set-up every browser test file shares: one browser for the file, the demo data seeded
+ * as asked, and per test one context (phone-sized unless the test makes its own) whose pages'
+ * errors are collected, closed after the test. Call it at the top of the file.
+ */
+export function browserTest(options: BrowserTestOptions): BrowserTest {
+  let browser: Browser | undefined;
+  let opened: PhonePage | undefined;
+  beforeAll(async () => {
+    browser = await (options.launch ?? launchBrowser)();
+  });
+  afterAll(() => browser?.close());
+  if (options.seed === 'file') beforeAll(() => reseed());
+  if (options.seed === 'test') beforeEach(() => reseed());
+  if (options.pages === 'each') beforeEach(() => session.open());
+  afterEach(async () => {
+    const closing = opened;
+    opened = undefined;
+    await closing?.context.close();
+    if (options.noUncaughtErrors && closing) {
+      expect(closing.errors.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    }
+  });
+
+  const current = (): PhonePage => {
+    if (!opened) throw new Error('this test has no page open: call open() first');
+    return opened;
+  };
+  const session: BrowserTest = {
+    get browser() {
+      if (!browser) throw new Error('the browser is not running: call browserTest() at the top');
+      return browser;
+    },
+    get context() {
+      return current().context;
+    },
+    get page() {
+      return current().page;
+    },
+    get errors() {
+      return current().errors;
+    },
+    async open({ width, init, newContext } = {}) {
+      if (opened) throw new Error('this test has its page open already');
+      const context = newContext
+        ? await newContext(session.browser)
+        : await newPhoneContext(session.browser, width);
+      opened = await openPage(context, init);
+      return opened;
+    },
+    async newPage() {
+      return opened ? opened.context.newPage() : (await session.open()).page;
+    },
+  };
+  return session;
+}
+
+/** The element that holds a list's notice line, empty when there is none. */
+export const NOTICE_SELECTOR = '[data-testid="offline-notice"]';
+
+/** The offline notice line the visible page shows, or null when it shows none. */
+export function shownNotice(page: Page): Promise<string | null> {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(selector)]
+        .filter((notice) => notice.checkVisibility())
+        .map((notice) => notice.textContent)
+        .find((text) => text) ?? null,
+    NOTICE_SELECTOR,
+  );
 }
 
 async function control(action: string): Promise<void> {

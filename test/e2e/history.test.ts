@@ -1,36 +1,22 @@
 // The browser's history and addresses: the shell and each section page have an address, and
 // back, forward and reload move through what the navigator shows.
-import type { BrowserContext, Page } from 'playwright-core';
-
 import {
   appUrl,
-  newPhonePage,
+  browserTest,
   openShell,
-  reseed,
   shellTitle as shownShellTitle,
-  browserForFile,
   waitFor,
   visible,
 } from './harness';
 
-const browser = browserForFile();
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
+const web = browserTest({ seed: 'file', pages: 'each' });
 
-beforeAll(() => reseed());
-
-beforeEach(async () => {
-  ({ context, page, errors } = await newPhonePage(browser()));
-});
-afterEach(() => context?.close());
-
-const shellTitle = () => shownShellTitle(page);
-const sectionTitle = (title: string) => visible(page.getByText(title, { exact: true })).first();
-const splashLogo = () => page.getByTestId('splash-logo');
+const shellTitle = () => shownShellTitle(web.page);
+const sectionTitle = (title: string) => visible(web.page.getByText(title, { exact: true })).first();
+const splashLogo = () => web.page.getByTestId('splash-logo');
 
 async function path(): Promise<string> {
-  return new URL(page.url()).pathname;
+  return new URL(web.page.url()).pathname;
 }
 
 async function waitForPath(expected: string): Promise<void> {
@@ -38,78 +24,78 @@ async function waitForPath(expected: string): Promise<void> {
 }
 
 async function selectedTab(): Promise<string | null> {
-  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  return web.page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 }
 
 /** The shell on PREMIUM with its menu, and no section page over it. */
 async function expectShellOnPremium(): Promise<void> {
-  await visible(page.getByTestId('vip-menu')).waitFor();
+  await visible(web.page.getByTestId('vip-menu')).waitFor();
   await waitFor(async () => (await selectedTab()) === 'PREMIUM', 5_000, 'PREMIUM selected');
-  expect(await visible(page.getByTestId('date-banner')).count()).toBe(0);
+  expect(await visible(web.page.getByTestId('date-banner')).count()).toBe(0);
 }
 
 async function openSectionFromShell(code: string, title: string): Promise<void> {
-  await openShell(page);
+  await openShell(web.page);
   expect(await path()).toBe('/');
-  await page.getByRole('tab', { name: 'PREMIUM' }).click();
+  await web.page.getByRole('tab', { name: 'PREMIUM' }).click();
   await waitForPath('/premium');
-  await page.getByTestId(`vip-item-${code}`).click();
+  await web.page.getByTestId(`vip-item-${code}`).click();
   await sectionTitle(title).waitFor();
   await waitForPath(`/premium/${code}`);
 }
 
 test("back and forward move through the navigator's history; the app's back arrow too", async () => {
   await openSectionFromShell('ht', 'Halftime Fulltime VIP');
-  const entries = await page.evaluate(() => history.length);
+  const entries = await web.page.evaluate(() => history.length);
 
-  await page.goBack();
+  await web.page.goBack();
   await expectShellOnPremium();
   expect(await path()).toBe('/premium');
 
-  await page.goForward();
+  await web.page.goForward();
   await sectionTitle('Halftime Fulltime VIP').waitFor();
-  await visible(page.getByTestId('date-banner')).waitFor();
+  await visible(web.page.getByTestId('date-banner')).waitFor();
   expect(await path()).toBe('/premium/ht');
 
   // The app's own back arrow steps back through the same history: forward still returns.
-  await visible(page.getByRole('link', { name: 'Kickvault, back' })).click();
+  await visible(web.page.getByRole('link', { name: 'Kickvault, back' })).click();
   await expectShellOnPremium();
   await waitForPath('/premium');
-  await page.goForward();
+  await web.page.goForward();
   await sectionTitle('Halftime Fulltime VIP').waitFor();
-  expect(await page.evaluate(() => history.length)).toBe(entries);
-  expect(errors).toEqual([]);
+  expect(await web.page.evaluate(() => history.length)).toBe(entries);
+  expect(web.errors).toEqual([]);
 });
 
 test("a reload at a section's address shows the splash, then the section above the shell on PREMIUM", async () => {
   await openSectionFromShell('cs', 'Correct Scores VIP');
 
-  await page.reload();
+  await web.page.reload();
   await splashLogo().waitFor({ timeout: 10_000 });
   expect(await path()).toBe('/premium/cs');
   await sectionTitle('Correct Scores VIP').waitFor({ timeout: 15_000 });
-  await visible(page.getByTestId('date-banner')).waitFor();
+  await visible(web.page.getByTestId('date-banner')).waitFor();
   expect(await path()).toBe('/premium/cs');
 
-  await page.goBack();
+  await web.page.goBack();
   await expectShellOnPremium();
   expect(await path()).toBe('/premium');
   // Further back is the shell as it was before the reload: never the splash screen.
-  await page.goBack();
+  await web.page.goBack();
   await expectShellOnPremium();
   expect(await splashLogo().count()).toBe(0);
-  expect(errors).toEqual([]);
+  expect(web.errors).toEqual([]);
 });
 
 test.each(['/no/such/page', '/premium/nope', '/premium/ht/more'])(
   'the unknown address %s opens the shell on TIPS',
   async (address) => {
-    await page.goto(`${appUrl}${address}`);
+    await web.page.goto(`${appUrl}${address}`);
     await splashLogo().waitFor({ timeout: 10_000 });
     await shellTitle().waitFor({ timeout: 15_000 });
     expect(await selectedTab()).toBe('TIPS');
     await waitForPath('/');
-    expect(await visible(page.getByTestId('date-banner')).count()).toBe(0);
-    expect(errors).toEqual([]);
+    expect(await visible(web.page.getByTestId('date-banner')).count()).toBe(0);
+    expect(web.errors).toEqual([]);
   },
 );

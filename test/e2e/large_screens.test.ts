@@ -1,24 +1,11 @@
 // Tablets and unfolded phones, held either way (Android 16 ignores the portrait lock at 600 dp
 // and wider), with the system bars over the window edge to edge: nothing clipped, nothing
 // overlapping, the phone's layout centred at its widest.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import {
-  adminDb,
-  appUrl,
-  browserForFile,
-  collectPageErrors,
-  operatorTip,
-  reseed,
-  shellTitle,
-  waitFor,
-} from './harness';
+import { adminDb, appUrl, browserTest, operatorTip, reseed, shellTitle, waitFor } from './harness';
 
-const browser = browserForFile();
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-afterEach(() => context?.close());
+const web = browserTest({ seed: 'none', pages: 'test' });
 
 /** The status bar's height above, the navigation bar's below. */
 const INSETS = { top: 24, bottom: 48 };
@@ -47,11 +34,14 @@ function fakeSystemBars(insets: typeof INSETS): void {
 }
 
 async function open(width: number, height: number, path: string): Promise<void> {
-  context = await browser().newContext({ viewport: { width, height } });
-  await context.addInitScript(fakeSystemBars, INSETS);
-  page = await context.newPage();
-  errors = collectPageErrors(page);
-  await page.goto(`${appUrl}${path}`);
+  await web.open({
+    newContext: async (browser) => {
+      const context = await browser.newContext({ viewport: { width, height } });
+      await context.addInitScript(fakeSystemBars, INSETS);
+      return context;
+    },
+  });
+  await web.page.goto(`${appUrl}${path}`);
 }
 
 async function box(locator: Locator): Promise<Box> {
@@ -69,7 +59,7 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 
 /** Every card stands centred in one column of at most 600, inside the window. */
 async function expectCentredColumn(width: number): Promise<void> {
-  const cards = visible(page.getByTestId('odd-item'));
+  const cards = visible(web.page.getByTestId('odd-item'));
   await cards.first().waitFor({ timeout: 10_000 });
   const boxes = await cards.evaluateAll((elements) =>
     elements.map((element) => {
@@ -105,24 +95,24 @@ describe.each([
   test('tips, the section menu and a section page: centred, nothing under the system bars', async () => {
     // The tips list, between the app bar and the tabs.
     await open(width, height, '/');
-    await shellTitle(page).waitFor({ timeout: 15_000 });
+    await shellTitle(web.page).waitFor({ timeout: 15_000 });
     await expectCentredColumn(width);
 
-    const appBar = await box(visible(page.getByTestId('app-bar')));
-    const tabs = await box(visible(page.getByTestId('bottom-nav-bar')));
-    const list = await box(visible(page.getByTestId('odds-list')));
+    const appBar = await box(visible(web.page.getByTestId('app-bar')));
+    const tabs = await box(visible(web.page.getByTestId('bottom-nav-bar')));
+    const list = await box(visible(web.page.getByTestId('odds-list')));
     // The app bar's content starts below the status bar; the tabs end above the navigation bar.
-    const title = await box(shellTitle(page));
+    const title = await box(shellTitle(web.page));
     expect(title.top).toBeGreaterThanOrEqual(INSETS.top);
-    const tabLabels = await box(visible(page.getByRole('tab', { name: 'TIPS' })));
+    const tabLabels = await box(visible(web.page.getByRole('tab', { name: 'TIPS' })));
     expect(tabLabels.bottom).toBeLessThanOrEqual(height - INSETS.bottom + 0.5);
     expect(tabs.bottom).toBeCloseTo(height, 0);
     expect(list.top).toBeGreaterThanOrEqual(appBar.bottom - 0.5);
     expect(list.bottom).toBeLessThanOrEqual(tabs.top + 0.5);
 
     // The section menu: every tile can be brought fully into the page area.
-    await visible(page.getByRole('tab', { name: 'PREMIUM' })).click();
-    const tile = visible(page.getByRole('button', { name: 'Fixed VIP' }));
+    await visible(web.page.getByRole('tab', { name: 'PREMIUM' })).click();
+    const tile = visible(web.page.getByRole('button', { name: 'Fixed VIP' }));
     await tile.scrollIntoViewIfNeeded();
     const lastTile = await box(tile);
     expect(lastTile.top).toBeGreaterThanOrEqual(appBar.bottom - 0.5);
@@ -135,9 +125,12 @@ describe.each([
     expect(lastTile.left).toBeCloseTo(width - lastTile.right, 0);
 
     // A section page: its last total ends above the navigation bar, by the block's gap.
-    await visible(page.getByRole('button', { name: 'Correct Scores VIP' })).click();
-    const section = visible(page.getByTestId('odds-list'));
-    await page.getByTestId('date-banner').filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await visible(web.page.getByRole('button', { name: 'Correct Scores VIP' })).click();
+    const section = visible(web.page.getByTestId('odds-list'));
+    await web.page
+      .getByTestId('date-banner')
+      .filter({ visible: true })
+      .waitFor({ timeout: 15_000 });
     await expectCentredColumn(width);
 
     // To the end, until the end stays put: cards off screen stand in at a usual height and
@@ -159,17 +152,17 @@ describe.each([
       5_000,
       'the end of the list',
     );
-    const totals = visible(page.getByText(/^Total Odds: /));
+    const totals = visible(web.page.getByText(/^Total Odds: /));
     await waitFor(async () => (await totals.count()) > 0, 5_000, 'a total on screen');
     const lastTotal = await box(totals.last());
     const listBox = await box(section);
     expect(listBox.bottom).toBeCloseTo(height, 0);
     // 10 below the last block, counted from the top of the navigation bar.
-    const block = await box(visible(page.getByTestId('odds-group')).last());
+    const block = await box(visible(web.page.getByTestId('odds-group')).last());
     expect(block.bottom).toBeCloseTo(height - INSETS.bottom - CARD_MARGIN, 0);
     expect(lastTotal.bottom).toBeLessThanOrEqual(block.bottom);
     expect(lastTotal.top).toBeGreaterThanOrEqual(listBox.top);
 
-    expect(errors).toEqual([]);
+    expect(web.errors).toEqual([]);
   });
 });

@@ -2,18 +2,18 @@
 // relay in front of the emulator drops, holds or slows the traffic. The page must say within
 // seconds that it shows saved tips, and show a tip written meanwhile at once when the server
 // is reachable again; on a slow but working link it never claims to be offline.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../../scripts/lib/browser';
 import { startRelay, type Relay } from '../../scripts/lib/relay';
 import {
   adminDb,
   appUrl,
-  collectPageErrors,
+  browserTest,
   emulatorHost,
-  newPhoneContext,
+  NOTICE_SELECTOR,
   openShell,
-  reseed,
+  shownNotice,
   waitFor,
 } from './harness';
 import { databaseFeed, drillTip, sameFeed, shownFeed, showsTip } from './drills/support';
@@ -25,59 +25,37 @@ const NOTICE_WITHIN_MS = 10_000;
 const BACK_WITHIN_MS = 5_000;
 
 let relay: Relay;
-let browser: Browser;
-let context: BrowserContext;
-let errors: string[];
-
+// The relay first: the browser sends the emulator's traffic through it.
 beforeAll(async () => {
   relay = await startRelay(Number(emulatorHost.split(':')[1]));
-  browser = await launchBrowser({ relay: relay.host, direct: new URL(appUrl).host });
-  await reseed();
 });
-afterAll(async () => {
-  await browser?.close();
-  await relay?.close();
+const web = browserTest({
+  seed: 'file',
+  pages: 'test',
+  noUncaughtErrors: true,
+  launch: () => launchBrowser({ relay: relay.host, direct: new URL(appUrl).host }),
 });
-beforeEach(async () => {
-  relay.set('through');
-  context = await newPhoneContext(browser);
-  errors = [];
-});
-afterEach(async () => {
-  await context.close();
-  expect(errors.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-});
+afterAll(() => relay?.close());
+beforeEach(() => relay.set('through'));
 
-/** A page of the context, recording every notice line it ever shows. */
+/** A page of the test's context, recording every notice line it ever shows. */
 async function newPage(): Promise<Page> {
-  const page = await context.newPage();
-  errors.push(...collectPageErrors(page));
-  await page.addInitScript(() => {
+  const page = await web.newPage();
+  await page.addInitScript((selector) => {
     const seen: string[] = [];
     (window as unknown as { kvNotices: string[] }).kvNotices = seen;
     setInterval(() => {
-      for (const node of document.querySelectorAll('[data-testid="offline-notice"]')) {
+      for (const node of document.querySelectorAll(selector)) {
         const text = node.textContent;
         if (text && node.checkVisibility() && seen[seen.length - 1] !== text) seen.push(text);
       }
     }, 25);
-  });
+  }, NOTICE_SELECTOR);
   return page;
 }
 
 const noticesOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { kvNotices: string[] }).kvNotices);
-
-/** The visible page's notice line, '' for none. */
-function shownNotice(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      [...document.querySelectorAll('[data-testid="offline-notice"]')]
-        .filter((node) => node.checkVisibility())
-        .map((node) => node.textContent ?? '')
-        .find((text) => text) ?? '',
-  );
-}
 
 /** As a phone's browser reports leaving the page and coming back; headless never does. */
 async function setVisible(page: Page, visible: boolean): Promise<void> {
@@ -116,7 +94,7 @@ test.each<Mode>(['drop', 'stall', 'browser offline', 'drop while in the backgrou
     if (hidden) await setVisible(page, false);
     const cutAt = Date.now();
     relay.set(mode === 'stall' ? 'stall' : 'drop');
-    if (mode === 'browser offline') await context.setOffline(true);
+    if (mode === 'browser offline') await web.context.setOffline(true);
     if (!hidden) {
       await waitFor(async () => (await shownNotice(page)) === SAVED, NOTICE_WITHIN_MS, SAVED);
       console.log(`${mode}: the line after ${Date.now() - cutAt} ms`);
@@ -131,12 +109,12 @@ test.each<Mode>(['drop', 'stall', 'browser offline', 'drop while in the backgrou
 
     relay.set('through');
     const backAt = Date.now();
-    if (mode === 'browser offline') await context.setOffline(false);
+    if (mode === 'browser offline') await web.context.setOffline(false);
     if (hidden) await setVisible(page, true);
     await waitFor(() => showsTip(page, name), BACK_WITHIN_MS, 'the tip written meanwhile');
     console.log(`${mode}: the tip ${Date.now() - backAt} ms after the server was back`);
     expect(tips.flatMap((group) => group.cards).length).toBeGreaterThan(0);
-    await waitFor(async () => (await shownNotice(page)) === '', 3_000, 'the line to go');
+    await waitFor(async () => (await shownNotice(page)) === null, 3_000, 'the line to go');
   },
   45_000,
 );

@@ -1,18 +1,15 @@
 // Offline in the browser: Firestore's traffic is cut with the browser's request routing
 // while the page itself, its script and its badges still load.
-import type { BrowserContext, Page } from 'playwright-core';
-
 import {
   adminDb,
   appUrl,
   emulatorHost,
-  newPhonePage,
+  browserTest,
   openShell,
-  reseed,
   saveScreenshot,
   shellTitle,
+  shownNotice,
   waitFor,
-  browserForFile,
 } from './harness';
 import {
   databaseFeed,
@@ -29,97 +26,87 @@ const SECTION = 'cs';
 // The client retries a dead connection on its own back-off, which grows while it is cut.
 const RECONNECT_MS = 70_000;
 
-const browser = browserForFile();
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
-
-async function newContext(init?: () => void): Promise<void> {
-  ({ context, page, errors } = await newPhonePage(browser(), { init }));
-}
-afterEach(async () => {
-  await context?.close();
-  // Uncaught errors only: the client reports its failed requests on the console.
-  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-});
+// Uncaught errors only: the client reports its failed requests on the console.
+const web = browserTest({ seed: 'test', pages: 'test', noUncaughtErrors: true });
 
 const toFirestore = (url: URL) => url.host === emulatorHost;
 
 /** Refuses every request to the Firestore emulator, in every page of the context. */
 async function cutFirestore(): Promise<void> {
-  await context.route(toFirestore, (route) => route.abort('internetdisconnected'));
+  await web.context.route(toFirestore, (route) => route.abort('internetdisconnected'));
 }
 
 async function restoreFirestore(): Promise<void> {
-  await context.unroute(toFirestore);
-}
-
-/** The notice line the visible page shows, or null. */
-function shownNotice(): Promise<string | null> {
-  return page.evaluate(
-    (texts) =>
-      texts.find((text) =>
-        [...document.querySelectorAll('[aria-live="polite"]')].some(
-          (region) => region.checkVisibility() && region.textContent === text,
-        ),
-      ) ?? null,
-    [SAVED, NOTHING],
-  );
+  await web.context.unroute(toFirestore);
 }
 
 async function visibleCount(testId: string): Promise<number> {
-  return page.getByTestId(testId).filter({ visible: true }).count();
+  return web.page.getByTestId(testId).filter({ visible: true }).count();
 }
 
 test('(a) a cold start with nothing saved and no Firestore: placeholders and the "No connection" line, then the list once traffic is back', async () => {
-  await reseed();
-  await newContext();
+  await web.open();
   await cutFirestore();
-  await openShell(page);
-  await page.waitForTimeout(15_000);
+  await openShell(web.page);
+  await web.page.waitForTimeout(15_000);
 
-  expect(await shownNotice()).toBe(NOTHING);
+  expect(await shownNotice(web.page)).toBe(NOTHING);
   expect(await visibleCount('odd-placeholder')).toBeGreaterThan(0);
   expect(await visibleCount('odds-list')).toBe(0);
-  expect(await shownFeed(page)).toEqual([]);
-  await saveScreenshot(page, 'offline-a-cold-start');
+  expect(await shownFeed(web.page)).toEqual([]);
+  await saveScreenshot(web.page, 'offline-a-cold-start');
 
   await restoreFirestore();
   const expected = await databaseFeed('free');
-  await waitFor(async () => sameFeed(await shownFeed(page), expected), RECONNECT_MS, 'the list');
-  await waitFor(async () => (await shownNotice()) === null, 5_000, 'the line to go');
+  await waitFor(
+    async () => sameFeed(await shownFeed(web.page), expected),
+    RECONNECT_MS,
+    'the list',
+  );
+  await waitFor(async () => (await shownNotice(web.page)) === null, 5_000, 'the line to go');
   expect(await visibleCount('odd-placeholder')).toBe(0);
 }, 120_000);
 
 test('(b, c) saved lists after a reload without Firestore, and a tip written meanwhile once it is back', async () => {
-  await reseed();
-  await newContext();
-  await openShell(page);
+  await web.open();
+  await openShell(web.page);
   const tips = await databaseFeed('free');
-  await waitFor(async () => sameFeed(await shownFeed(page), tips), 10_000, 'the tips online');
-  await openSection(page, SECTION);
+  await waitFor(async () => sameFeed(await shownFeed(web.page), tips), 10_000, 'the tips online');
+  await openSection(web.page, SECTION);
   const section = await databaseFeed(SECTION);
-  await waitFor(async () => sameFeed(await shownFeed(page), section), 10_000, 'the section');
+  await waitFor(async () => sameFeed(await shownFeed(web.page), section), 10_000, 'the section');
 
   await cutFirestore();
-  await openShell(page); // a new load of the page
-  await waitFor(async () => sameFeed(await shownFeed(page), tips), 10_000, 'the saved tips');
-  await waitFor(async () => (await shownNotice()) === SAVED, 5_000, 'the "Offline" line on TIPS');
-  await openSection(page, SECTION);
-  await waitFor(async () => sameFeed(await shownFeed(page), section), 10_000, 'the saved section');
-  await waitFor(async () => (await shownNotice()) === SAVED, 5_000, 'the line on the section');
-  await saveScreenshot(page, 'offline-b-saved-section');
+  await openShell(web.page); // a new load of the page
+  await waitFor(async () => sameFeed(await shownFeed(web.page), tips), 10_000, 'the saved tips');
+  await waitFor(
+    async () => (await shownNotice(web.page)) === SAVED,
+    5_000,
+    'the "Offline" line on TIPS',
+  );
+  await openSection(web.page, SECTION);
+  await waitFor(
+    async () => sameFeed(await shownFeed(web.page), section),
+    10_000,
+    'the saved section',
+  );
+  await waitFor(
+    async () => (await shownNotice(web.page)) === SAVED,
+    5_000,
+    'the line on the section',
+  );
+  await saveScreenshot(web.page, 'offline-b-saved-section');
 
   // (c) The operators publish while this page cannot hear them.
   const tip = 'Written Offline';
   await adminDb().collection(SECTION).doc('written-offline').set(drillTip(tip));
-  await page.waitForTimeout(3_000);
-  expect(await showsTip(page, tip)).toBe(false);
+  await web.page.waitForTimeout(3_000);
+  expect(await showsTip(web.page, tip)).toBe(false);
 
   await restoreFirestore();
-  await waitFor(() => showsTip(page, tip), RECONNECT_MS, 'the tip written while offline');
-  await waitFor(async () => (await shownNotice()) === null, 5_000, 'the line to go');
-  expect(await shownFeed(page)).toEqual(await databaseFeed(SECTION));
+  await waitFor(() => showsTip(web.page, tip), RECONNECT_MS, 'the tip written while offline');
+  await waitFor(async () => (await shownNotice(web.page)) === null, 5_000, 'the line to go');
+  expect(await shownFeed(web.page)).toEqual(await databaseFeed(SECTION));
 }, 150_000);
 
 // As a browser that blocks site data does (opening any database fails), and one whose
@@ -147,19 +134,18 @@ const STORAGE_WAYS: [string, () => void][] = [
 test.each(STORAGE_WAYS)(
   '(d) IndexedDB %s: the app still starts and shows the list',
   async (way, init) => {
-    await reseed();
-    await newContext(init);
+    await web.open({ init });
     const started = Date.now();
-    await page.goto(`${appUrl}/`);
-    await page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
+    await web.page.goto(`${appUrl}/`);
+    await web.page.getByTestId('splash-logo').waitFor({ timeout: 15_000 });
     console.log(`IndexedDB ${way}: splash ${Date.now() - started} ms after the navigation began`);
-    await shellTitle(page).waitFor({ timeout: 15_000 });
+    await shellTitle(web.page).waitFor({ timeout: 15_000 });
     const tips = await databaseFeed('free');
-    await waitFor(async () => sameFeed(await shownFeed(page), tips), 15_000, 'the tips');
-    expect(await page.evaluate(() => document.body.innerText)).not.toMatch(
+    await waitFor(async () => sameFeed(await shownFeed(web.page), tips), 15_000, 'the tips');
+    expect(await web.page.evaluate(() => document.body.innerText)).not.toMatch(
       /Error: |could not start/,
     );
-    expect(await shownNotice()).toBeNull();
+    expect(await shownNotice(web.page)).toBeNull();
   },
   60_000,
 );

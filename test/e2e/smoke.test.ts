@@ -1,13 +1,11 @@
-import { appUrl, collectPageErrors, reseed, saveScreenshot, browserForFile } from './harness';
-
-const browser = browserForFile();
+import { appUrl, browserTest, saveScreenshot } from './harness';
 
 // Other files change the data; start from the demo as seeded.
-beforeAll(() => reseed());
+const web = browserTest({ seed: 'file', pages: 'test' });
 
 test('the served app opens as "Kickvault", shows seeded tips with their badges, and raises no errors', async () => {
-  const page = await browser().newPage();
-  const errors = collectPageErrors(page);
+  // A plain window of the browser's own size, not a phone's.
+  const { page, errors } = await web.open({ newContext: (browser) => browser.newContext() });
   // A badge from our own server means the bundle reached the seeded emulator and drew a card.
   const badge = page.waitForResponse(
     (response) => response.url().startsWith(`${appUrl}/badges/`) && response.status() === 200,
@@ -20,5 +18,4 @@ test('the served app opens as "Kickvault", shows seeded tips with their badges, 
   await saveScreenshot(page, 'smoke');
 
   expect(errors).toEqual([]);
-  await page.close();
 });

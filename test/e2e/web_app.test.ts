@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchPhoneProfile } from '../../scripts/lib/browser';
@@ -21,13 +21,13 @@ import {
 import {
   adminDb,
   appUrl,
-  browserForFile,
-  collectPageErrors,
+  browserTest,
   newPhonePage,
   openShell,
   reseed,
   saveScreenshot,
   shellTitle,
+  shownNotice,
   waitFor,
 } from './harness';
 
@@ -36,23 +36,15 @@ const SECTION = 'ht';
 // The client retries a dead connection on its own back-off.
 const RECONNECT_MS = 70_000;
 
-const browser = browserForFile();
+const web = browserTest({ seed: 'none', pages: 'test', noUncaughtErrors: true });
 let profileDir: string;
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
 
 beforeEach(async () => {
   profileDir = mkdtempSync(join(tmpdir(), 'kickvault-profile-'));
-  context = await launchPhoneProfile(profileDir);
-  page = context.pages()[0] ?? (await context.newPage());
-  errors = collectPageErrors(page);
+  await web.open({ newContext: () => launchPhoneProfile(profileDir) });
 });
-afterEach(async () => {
-  await context?.close();
-  rmSync(profileDir, { recursive: true, force: true });
-  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-});
+// After the set-up's own, which closes the browser that holds the profile.
+afterEach(() => rmSync(profileDir, { recursive: true, force: true }));
 
 type ScriptResponse = { readonly path: string; readonly fromWorker: boolean };
 
@@ -68,19 +60,8 @@ function scriptResponses(target: Page): ScriptResponse[] {
   return seen;
 }
 
-/** The visible page's offline line, or null. */
-function shownNotice(): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      [...document.querySelectorAll('[aria-live="polite"]')]
-        .filter((region) => region.checkVisibility())
-        .map((region) => region.textContent)
-        .find((text) => text) ?? null,
-  );
-}
-
 test('before any script runs, the page draws the splash exactly where the app then draws its own', async () => {
-  const noScript = await newPhonePage(browser());
+  const noScript = await newPhonePage(web.browser);
   try {
     await noScript.context.route('**/_expo/static/**', (route) => route.abort());
     await noScript.page.goto(`${appUrl}/premium/ht`);
@@ -93,13 +74,13 @@ test('before any script runs, the page draws the splash exactly where the app th
     );
     expect(background).toBe('rgb(59, 83, 126)');
 
-    await page.goto(`${appUrl}/`);
-    const app = page.getByTestId('splash-logo');
+    await web.page.goto(`${appUrl}/`);
+    const app = web.page.getByTestId('splash-logo');
     await app.waitFor();
     expect(await app.boundingBox()).toEqual(await html.boundingBox());
     // Once the app's own logo is drawn, the page's copy is gone.
-    await waitFor(async () => (await page.locator('#splash').count()) === 0, 5_000, 'handover');
-    await shellTitle(page).waitFor();
+    await waitFor(async () => (await web.page.locator('#splash').count()) === 0, 5_000, 'handover');
+    await shellTitle(web.page).waitFor();
   } finally {
     await noScript.context.close();
   }
@@ -121,14 +102,14 @@ test('index.html preloads the start-up chunk the export has, and the page fetche
 
   // A preload the script element cannot reuse (another mode or address) is a second request.
   const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  await openShell(page);
+  web.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await openShell(web.page);
   expect(requested.filter((path) => path.includes('firebase_js_sdk'))).toEqual(preloads);
 });
 
 test('installable: the manifest, its icons, and no installability errors', async () => {
-  await openShell(page);
-  const cdp = await context.newCDPSession(page);
+  await openShell(web.page);
+  const cdp = await web.context.newCDPSession(web.page);
   await waitFor(
     async () => (await cdp.send('Page.getAppManifest')).url !== '',
     5_000,
@@ -164,16 +145,16 @@ test('installable: the manifest, its icons, and no installability errors', async
 
 test('offline, reloads of TIPS and a section come from the service worker with the saved tips; back online, a tip written meanwhile shows', async () => {
   await reseed();
-  const scripts = scriptResponses(page);
-  await openShell(page);
+  const scripts = scriptResponses(web.page);
+  await openShell(web.page);
   const tips = await databaseFeed('free');
-  await waitFor(async () => sameFeed(await shownFeed(page), tips), 10_000, 'the tips online');
+  await waitFor(async () => sameFeed(await shownFeed(web.page), tips), 10_000, 'the tips online');
   // The worker has cached the shell once it is active.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await openSection(page, SECTION);
+  await web.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await openSection(web.page, SECTION);
   const section = await databaseFeed(SECTION);
-  await waitFor(async () => sameFeed(await shownFeed(page), section), 10_000, 'the section');
-  const sectionUrl = page.url();
+  await waitFor(async () => sameFeed(await shownFeed(web.page), section), 10_000, 'the section');
+  const sectionUrl = web.page.url();
   expect(new URL(sectionUrl).pathname).toBe(`/premium/${SECTION}`);
   // The first script and the Firebase SDK's chunk, each once; index.html preloads the chunk,
   // so the two come in parallel, in either order.
@@ -183,20 +164,28 @@ test('offline, reloads of TIPS and a section come from the service worker with t
     '/_expo/static/js/web/index',
   ]);
 
-  await context.setOffline(true);
-  await page.reload();
-  await page.getByTestId('date-banner').filter({ visible: true }).waitFor();
-  await waitFor(async () => sameFeed(await shownFeed(page), section), 10_000, 'the saved section');
-  await waitFor(async () => (await shownNotice()) === SAVED, 5_000, 'the line on the section');
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await web.context.setOffline(true);
+  await web.page.reload();
+  await web.page.getByTestId('date-banner').filter({ visible: true }).waitFor();
+  await waitFor(
+    async () => sameFeed(await shownFeed(web.page), section),
+    10_000,
+    'the saved section',
+  );
+  await waitFor(
+    async () => (await shownNotice(web.page)) === SAVED,
+    5_000,
+    'the line on the section',
+  );
+  expect(await web.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   for (const address of ['/premium', '/']) {
-    await page.goto(`${appUrl}${address}`);
-    await shellTitle(page).waitFor();
+    await web.page.goto(`${appUrl}${address}`);
+    await shellTitle(web.page).waitFor();
   }
-  await waitFor(async () => sameFeed(await shownFeed(page), tips), 10_000, 'the saved tips');
-  await waitFor(async () => (await shownNotice()) === SAVED, 5_000, 'the line on TIPS');
-  await saveScreenshot(page, 'web-app-offline-tips');
+  await waitFor(async () => sameFeed(await shownFeed(web.page), tips), 10_000, 'the saved tips');
+  await waitFor(async () => (await shownNotice(web.page)) === SAVED, 5_000, 'the line on TIPS');
+  await saveScreenshot(web.page, 'web-app-offline-tips');
   // Three loads of the page, each with both scripts from the worker's precache (the browser's
   // own cache would answer too, unseen, if the worker had left one out).
   const offline = scripts.splice(0).sort((a, b) => a.path.localeCompare(b.path));
@@ -207,7 +196,7 @@ test('offline, reloads of TIPS and a section come from the service worker with t
 
   const tip = 'Written While Away';
   await adminDb().collection('free').doc('written-while-away').set(drillTip(tip));
-  await context.setOffline(false);
-  await waitFor(() => showsTip(page, tip), RECONNECT_MS, 'the tip written while offline');
-  await waitFor(async () => (await shownNotice()) === null, 5_000, 'the line to go');
+  await web.context.setOffline(false);
+  await waitFor(() => showsTip(web.page, tip), RECONNECT_MS, 'the tip written while offline');
+  await waitFor(async () => (await shownNotice(web.page)) === null, 5_000, 'the line to go');
 }, 120_000);

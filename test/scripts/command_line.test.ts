@@ -6,7 +6,6 @@ import { promisify } from 'node:util';
 
 import type { Command } from 'commander';
 
-import { checkAndroidCommand } from '../../scripts/check-android';
 import { emulatorCommand } from '../../scripts/emulator';
 import { oneOf, parseOrExit, positive, scriptCommand } from '../../scripts/lib/command_line';
 import { seedCommand } from '../../scripts/seed';
@@ -30,10 +29,6 @@ const COMMANDS = {
     usage: 'Usage: npm run emulator -- [options] (--help lists them)',
   },
   start: { make: startCommand, usage: 'Usage: npm start -- [options] (--help lists them)' },
-  'check-android': {
-    make: checkAndroidCommand,
-    usage: 'Usage: npx tsx scripts/check-android.ts [--keep] [--only <text>] (--help lists them)',
-  },
   bench: { make: benchCommand, usage: 'Usage: npm run bench:x -- [options] (--help lists them)' },
 };
 type Script = keyof typeof COMMANDS;
@@ -89,10 +84,6 @@ test.each<[Script, string[], object]>([
     { emulatorHost: '127.0.0.1', port: 3000, emulatorPort: 9191 },
   ],
   ['start', ['--emulator-host', '0.0.0.0'], { emulatorHost: '0.0.0.0' }],
-  ['check-android', [], { keep: false }],
-  ['check-android', ['--keep'], { keep: true }],
-  ['check-android', ['--only', 'backup'], { keep: false, only: 'backup' }],
-  ['check-android', ['--only=backup', '--keep'], { keep: true, only: 'backup' }],
   ['bench', [], { runs: 3 }],
   ['bench', ['--runs', '5', '--cut', '0.5'], { runs: 5, cut: 0.5 }],
   ['bench', ['--runs=5', '--cut=300'], { runs: 5, cut: 300 }],
@@ -117,10 +108,6 @@ test.each<[Script, string[], RegExp]>([
   ['start', ['--emulator-port', '0'], /argument '0' is invalid/],
   ['start', ['--port='], /argument '' is invalid/],
   ['start', ['--host', '0.0.0.0'], /unknown option '--host'/],
-  ['check-android', ['--bogus'], /unknown option '--bogus'/],
-  ['check-android', ['--only'], /'--only <text>' argument missing/],
-  ['check-android', ['extra'], /too many arguments/],
-  ['check-android', ['--keep=yes'], /unknown option '--keep=yes'/],
   ['bench', ['--cut', 'NaN'], /'--cut <seconds>' argument 'NaN' is invalid/],
   ['bench', ['--cut='], /argument '' is invalid/],
   ['bench', ['--runs', '0'], /a number above 0/],
@@ -128,6 +115,7 @@ test.each<[Script, string[], RegExp]>([
   ['bench', ['--sizes', '100'], /unknown option '--sizes'/],
   ['bench', ['--modes', 'drop,cut'], /one or more of drop, stall/],
   ['bench', ['100'], /too many arguments/],
+  ['bench', ['--quick=yes'], /unknown option '--quick=yes'/],
 ])('%s %j is refused, with the usage line', (script, argv, message) => {
   const { options, printed } = read(script, argv);
   expect(options).toBeUndefined();

@@ -183,6 +183,51 @@ describe('with a stand-in emulator', () => {
   });
 });
 
+describe('an emulator that ends by itself', () => {
+  const jar = () => touch(join(dir, 'emulator.jar'));
+
+  test.each([
+    { end: 'killed from outside', how: 'signal SIGKILL', kill: true },
+    { end: 'crashing', how: 'exit code 4', kill: false },
+  ])('is reported once when $end, after a restart too', async ({ how, kill }) => {
+    const crash = join(dir, 'crash');
+    // Ready, then running until the test makes it crash (exit 4) or kills it.
+    const body = `echo "${READY_LINE}."; while [ ! -f ${crash} ]; do sleep 0.05; done; exit 4`;
+    const emulator = await startEmulator({
+      env: { FIRESTORE_EMULATOR_JAR: jar(), JAVA_HOME: fakeJavaHome(body) },
+      port: 1,
+    });
+    const reports: string[] = [];
+    emulator.onExit((ended) => reports.push(ended));
+    try {
+      // A restart's own stop is no such end.
+      await emulator.restart({ keepData: false });
+      if (kill) process.kill(emulator.pid, 'SIGKILL');
+      else writeFileSync(crash, '');
+      await waitFor(() => reports.length > 0, 10_000, 'the end to be reported');
+    } finally {
+      await emulator.stop();
+    }
+    expect(reports).toEqual([how]);
+  });
+
+  test('stop() is not reported', async () => {
+    const emulator = await startEmulator({
+      env: {
+        FIRESTORE_EMULATOR_JAR: jar(),
+        JAVA_HOME: fakeJavaHome(`echo "${READY_LINE}."; sleep 60`),
+      },
+      port: 1,
+    });
+    const reports: string[] = [];
+    emulator.onExit((ended) => reports.push(ended));
+    const pid = emulator.pid;
+    await emulator.stop();
+    await waitFor(() => !alive(pid), 10_000, 'the process to be gone');
+    expect(reports).toEqual([]);
+  });
+});
+
 describe('the address it listens on', () => {
   /** A stand-in that records its arguments and reports ready; the test stops it. */
   async function standIn(options: Parameters<typeof startEmulator>[0]) {

@@ -1,5 +1,5 @@
 // The channel plugin's edits, on the generated project's own MainApplication and manifest
-// shapes (the full prebuild is checked by scripts/check-android.ts).
+// shapes (the full prebuild is checked by test/android/).
 import { withChannelCreated, withDefaultChannel } from '../../plugins/notification_channel';
 
 const MAIN_APPLICATION = `class MainApplication : Application(), ReactApplication {

@@ -36,6 +36,7 @@ it.each<[string, string[], string[]]>([
   ['test:scripts', ['test/scripts/command_line.test.ts'], ['test/scripts/command_line.test.ts']],
   ['test:integration', ['test/emulator/rules.test.ts'], ['test/emulator/rules.test.ts']],
   ['test:e2e', ['test/e2e/smoke.test.ts'], ['test/e2e/smoke.test.ts']],
+  ['test:android', ['bundle'], ['test/android/bundle.test.ts']],
 ])('npm run %s -- %j runs %j', async (script, args, files) => {
   expect(await listed(script, args)).toEqual(files);
 });

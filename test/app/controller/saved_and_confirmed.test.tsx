@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Profiler } from 'react';
 
-import type { LinkState } from '../../../src/controller/link_health';
+import type { LinkState } from '../../../src/platform/link_health';
 import { allOddsProvider } from '../../../src/controller/odds_controller';
 import { linkSourceProvider } from '../../../src/repository/odds_repository';
 import { HomePage } from '../../../src/screens/home_page';

@@ -1,7 +1,7 @@
 // The web client's requests to the database's host, followed for network failures: before
 // the answer and while its body streams (the listen channel is one long body), never for the
 // client's own aborts, and without reading ahead of the client or holding a body it let go.
-import { followTransport } from '../../../src/platform/firestore.web';
+import { followTransport } from '../../../src/platform/transport_follower';
 
 const HOST = '127.0.0.1:8080';
 const CHANNEL = `http://${HOST}/google.firestore.v1.Firestore/Listen/channel?VER=8&RID=rpc`;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { SplashPage } from '../../../src/main';
 import type { RootScreenProps } from '../../../src/screens/routes';
+import { SplashPage } from '../../../src/screens/splash_page';
 
 type SplashProps = RootScreenProps<'Splash'>;
 

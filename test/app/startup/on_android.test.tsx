@@ -51,8 +51,8 @@ describe('the notification permission and the topics at start-up', () => {
   ])('Android %s', async (_case, version, state, calls, topics) => {
     phone.reset(version);
     Object.assign(phone.state, state);
-    const { main } = freshApp();
-    await main.startUp();
+    const { startUp } = freshApp();
+    await startUp();
     await new Promise((tick) => setTimeout(tick, 0));
     expect(phone.state.permissionCalls).toEqual(calls);
     // The backend started: the demo build's emulator, as the library maps it on Android.
@@ -63,8 +63,8 @@ describe('the notification permission and the topics at start-up', () => {
   it('subscribes again at the next start, which changes nothing', async () => {
     phone.reset(ANDROID_13);
     phone.state.postNotifications = 'granted';
-    await freshApp().main.startUp();
-    await freshApp().main.startUp();
+    await freshApp().startUp();
+    await freshApp().startUp();
     await new Promise((tick) => setTimeout(tick, 0));
     expect(phone.state.topicCalls).toEqual(
       [...ALL_TOPICS, ...ALL_TOPICS].map((t) => `subscribe ${t}`),
@@ -77,7 +77,7 @@ describe('the notification permission and the topics at start-up', () => {
     phone.state.postNotifications = 'granted';
     phone.state.topicFailure = new Error('SERVICE_NOT_AVAILABLE');
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(freshApp().main.startUp()).resolves.toBeUndefined();
+    await expect(freshApp().startUp()).resolves.toBeUndefined();
     await new Promise((tick) => setTimeout(tick, 0));
     expect(error.mock.calls).toEqual([
       ['Could not subscribe to the tips topics: [messaging/unknown] SERVICE_NOT_AVAILABLE'],

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { GuardedAppRoot } from '../../../src/main';
+import { GuardedAppRoot, main } from '../../../src/main';
 import { colors } from '../../../src/theme/colors';
+import { phone } from '../native_modules';
 import { resetStartupFakes } from './mocks';
 
 jest.mock('../../../src/platform/notification_permission', () => ({
@@ -43,6 +44,22 @@ it('shows a plain message on the page colour and logs the error with its compone
     const [head, ...stack] = (ours[0] as string).split('\n');
     expect(head).toBe('Render error: logo source is undefined');
     expect(stack.join('\n')).toMatch(/BrokenLogo[\s\S]*AppRoot/);
+  } finally {
+    errors.mockRestore();
+  }
+});
+
+it('takes the native splash down from over the message', async () => {
+  resetStartupFakes('granted');
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    // As the bundle loads: the native splash held past the first frame, until start-up is done.
+    await main();
+    expect(phone.state).toMatchObject({ splash: 'shown', splashHeld: true });
+
+    render(<GuardedAppRoot />);
+    expect(await screen.findByTestId('render-error')).toBeOnTheScreen();
+    expect(phone.state.splash).toBe('hidden');
   } finally {
     errors.mockRestore();
   }

@@ -17,14 +17,20 @@ jest.mock('../../../src/platform/firebase_start', () => ({
 }));
 
 type MainModule = typeof import('../../../src/main');
+type Loaded = typeof import('../../../src/controller/start_up') &
+  typeof import('../../../src/controller/background_messages');
 
-/** A fresh copy of the entry module, as a new process would load it. */
-function freshMain(): MainModule {
-  let loaded: MainModule | undefined;
+/** A fresh copy of the app, its entry loaded as a new process would load it. */
+function freshMain(): Loaded {
+  let loaded: Loaded | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<MainModule>('../../../src/main');
+    jest.requireActual<MainModule>('../../../src/main');
+    loaded = {
+      ...jest.requireActual('../../../src/controller/start_up'),
+      ...jest.requireActual('../../../src/controller/background_messages'),
+    };
   });
-  return loaded as MainModule;
+  return loaded as Loaded;
 }
 
 describe('start-up steps', () => {

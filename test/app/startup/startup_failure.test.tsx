@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../../../src/main';
+import { phone } from '../native_modules';
 import { fakeStartFirebase, resetStartupFakes } from './mocks';
 
 jest.mock('../../../src/platform/notification_permission', () => ({
@@ -24,4 +25,6 @@ it('says why when the backend cannot start, instead of a blank screen', async ()
   render(<AppRoot />);
   expect(await screen.findByText('Kickvault could not start: bad options')).toBeOnTheScreen();
   expect(screen.queryByTestId('splash-logo')).toBeNull();
+  // The native splash, held while start-up ran, no longer covers the message.
+  expect(phone.state.splash).toBe('hidden');
 });

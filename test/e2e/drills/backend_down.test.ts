@@ -4,14 +4,12 @@ import type { Page } from 'playwright-core';
 
 import {
   adminDb,
+  browserTest,
   collectPageErrors,
-  newPhoneContext,
   openShell,
-  reseed,
   saveScreenshot,
   startEmulator,
   stopEmulator,
-  browserForFile,
   waitFor,
 } from '../harness';
 import {
@@ -36,7 +34,8 @@ const SAMPLE_MS = 250;
 // means up to about 40 s once the emulator is back.
 const RECOVERY_LIMIT_MS = 45_000;
 
-const browser = browserForFile();
+// The test opens its two pages in one context.
+const web = browserTest({ seed: 'test', pages: 'test' });
 
 // Never leave the other browser tests without a backend; a no-op when it is running.
 afterAll(() => startEmulator());
@@ -55,11 +54,9 @@ async function open(name: string, feed: string, page: Page): Promise<Watched> {
 }
 
 test('while the backend is down both pages keep their last list; once it is back a new write shows without a reload', async () => {
-  await reseed();
-  const context = await newPhoneContext(browser());
   const watched = [
-    await open('TIPS', 'free', await context.newPage()),
-    await open(`section ${SECTION}`, SECTION, await context.newPage()),
+    await open('TIPS', 'free', await web.newPage()),
+    await open(`section ${SECTION}`, SECTION, await web.newPage()),
   ];
 
   const stopStarted = Date.now();
@@ -112,5 +109,4 @@ test('while the backend is down both pages keep their last list; once it is back
   expect(lost).toEqual([]);
   expect(pageErrors).toEqual([]);
   expect(reloaded).toEqual([]);
-  await context.close();
 }, 120_000);

@@ -9,12 +9,11 @@ import { daysBefore, localDateText } from '../../../src/models/local_date';
 import { random } from '../../../scripts/lib/random';
 import {
   adminDb,
-  newPhonePage,
+  browserTest,
   openShell,
   reseed,
   restartEmulator,
   saveScreenshot,
-  browserForFile,
   waitFor,
 } from '../harness';
 import {
@@ -133,7 +132,8 @@ async function play(ops: readonly Op[]): Promise<{ elapsedMs: number; failed: nu
   return { elapsedMs: Date.now() - started, failed };
 }
 
-const browser = browserForFile();
+// The test seeds for itself: it plans its writes on what the seeder wrote.
+const web = browserTest({ seed: 'none', pages: 'test' });
 
 // Pages closed by earlier tests leave their listeners in the emulator, which then takes
 // writes several times slower; a restart (same data) drops them.
@@ -141,7 +141,7 @@ beforeAll(() => restartEmulator());
 
 test(`after a burst of ${WRITES} writes the tips page shows exactly the final documents, in order`, async () => {
   const seeded = await reseed();
-  const { context, page, errors } = await newPhonePage(browser());
+  const { page, errors } = await web.open();
   await openShell(page);
   const before = await databaseFeed('free');
   await waitFor(async () => sameFeed(await shownFeed(page), before), 10_000, 'the seeded list');
@@ -198,5 +198,4 @@ test(`after a burst of ${WRITES} writes the tips page shows exactly the final do
   expect(later).toEqual(expected);
   // The client may log a dropped channel it then reopens; uncaught errors are faults.
   expect(pageErrors).toEqual([]);
-  await context.close();
 }, 150_000);

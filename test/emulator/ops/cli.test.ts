@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { daysBefore, localDateText } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
-import { opsProject, runCli } from './support';
+import { opsProject, runCli, usingLine } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 
@@ -48,9 +48,6 @@ test('validate names exactly the bad documents, says the feed shows the error vi
   const run = await runCli(['validate', 'free', 'cs', ...project.where]);
   expect(run.code).toBe(1);
   const lines = run.stdout.trim().split('\n');
-  expect(lines[0]).toBe(
-    `Using the Firestore emulator at ${project.where[1]}, project ${project.projectId}.`,
-  );
   const named = lines.filter((line) => /^(free|cs)\//.test(line)).sort();
   expect(named).toEqual(
     Object.entries(BAD)
@@ -63,14 +60,14 @@ test('validate names exactly the bad documents, says the feed shows the error vi
   expect(view).toHaveLength(1);
   expect(view[0]).toMatch(/: Error: OddDecodeError: "(pick|odds|isWon|fixtureId)" /);
   expect(lines.some((line) => line.startsWith('cs: the app'))).toBe(false);
-  // Not a terminal: no progress line, and nothing else on stderr.
-  expect(run.stderr).toBe('');
+  // Not a terminal: no progress line; on stderr only where it connects.
+  expect(run.stderr).toBe(usingLine(project.projectId));
 });
 
 test('validate exits 0 on a clean feed, and --json prints one document', async () => {
   await seed();
   const clean = await runCli(['validate', 'cs', ...project.where]);
-  expect([clean.code, clean.stderr]).toEqual([0, '']);
+  expect([clean.code, clean.stderr]).toEqual([0, usingLine(project.projectId)]);
 
   const json = await runCli(['validate', 'free', '--json', ...project.where]);
   expect(json.code).toBe(1);
@@ -155,7 +152,10 @@ test('settle of an id the feed does not hold exits 1', async () => {
     ...project.where,
   ]);
   expect(run.code).toBe(1);
-  expect(run.stderr).toBe('No tip in free or free_archive has the id "nope".\n');
+  expect(run.stderr).toBe(
+    `${usingLine(project.projectId)}No tip in free or free_archive has the id "nope".
+`,
+  );
 });
 
 test.each([
@@ -189,6 +189,16 @@ test.each([
     'a file that is not there',
     ['publish', '--feed', 'free', 'no/such/file.csv'],
     /Cannot read no\/such\/file.csv: no such file/,
+  ],
+  [
+    'a file given to validate',
+    ['validate', 'free', 'ops/examples/tips.csv'],
+    /ops\/examples\/tips.csv is a file, not a feed: .* run publish --feed FEED ops\/examples\/tips.csv --dry-run\./,
+  ],
+  [
+    'a directory to publish',
+    ['publish', '--feed', 'free', 'ops'],
+    /ops is a directory, not a file/,
   ],
 ])('%s is a usage error: exit 2, nothing touched', async (_case, args, message) => {
   await project.db

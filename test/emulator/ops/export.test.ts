@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { tipDoc } from '../../fixtures/odds';
-import { opsProject, runCli, type Docs } from './support';
+import { opsProject, runCli, usingLine, type Docs } from './support';
 
 let source: Awaited<ReturnType<typeof opsProject>>;
 let target: Awaited<ReturnType<typeof opsProject>>;
@@ -51,9 +51,28 @@ const DOCS: Docs = {
     awayScore: undefined,
   }),
   'z-day0': tipDoc({ id: 'z-day0', uploadTime: '2024-04-30', isLost: true, isMatchFinished: true }),
+  // Cells a spreadsheet would run as formulas, and a null score.
+  'd-day1': tipDoc({
+    id: 'd-day1',
+    uploadTime: '2024-05-01',
+    homeTeam: '=1+2',
+    awayTeam: "'@away",
+    homeScore: null,
+    awayScore: null,
+  }),
 };
 // Newest day first; equal days by document id, last first, as Firestore orders them.
-const ORDER = ['c-day2', 'b-day1', 'a-day1', 'z-day0'];
+const ORDER = ['c-day2', 'd-day1', 'b-day1', 'a-day1', 'z-day0'];
+
+/** The documents with a null score left out: the format's "no score" either way. */
+function scoresNullOrAbsent(docs: Docs): Docs {
+  return Object.fromEntries(
+    Object.entries(docs).map(([docId, data]) => [
+      docId,
+      Object.fromEntries(Object.entries(data).filter(([, value]) => value !== null)),
+    ]),
+  );
+}
 
 test.each(['csv', 'json'])(
   'export as %s, publish into an empty project: identical documents',
@@ -72,7 +91,7 @@ test.each(['csv', 'json'])(
       ...source.where,
     ]);
     expect(exported.stdout).toContain(
-      `Exported 4 tips from ht as ${format.toUpperCase()} to ${file}.`,
+      `Exported 5 tips from ht as ${format.toUpperCase()} to ${file}.`,
     );
     expect(exported.code).toBe(0);
 
@@ -84,9 +103,9 @@ test.each(['csv', 'json'])(
     expect(ids).toEqual(ORDER);
 
     const published = await runCli(['publish', '--feed', 'ht', file, ...target.where]);
-    expect(published.stderr).toBe('');
+    expect(published.stderr).toBe(usingLine(target.projectId));
     expect(published.code).toBe(0);
-    expect(await target.read('ht')).toEqual(await source.read('ht'));
+    expect(await target.read('ht')).toEqual(scoresNullOrAbsent(await source.read('ht')));
   },
 );
 
@@ -126,11 +145,14 @@ test.each(['csv', 'json'])(
     writeFileSync(file, run.stdout);
     const dryRun = await runCli(['publish', '--feed', 'free', '--dry-run', file, ...target.where]);
     if (format === 'csv') {
-      expect(run.stdout.trim().split(',')).toHaveLength(19);
-      expect(dryRun.stdout).toContain('holds no tips');
+      expect(run.stdout.split('\n').map((line) => line.split(',').length)).toEqual([19, 19, 1]);
     } else {
       expect(Object.keys(JSON.parse(run.stdout)[0])).toHaveLength(19);
-      expect(dryRun.stdout).toContain('Dry run: every row passes');
     }
+    // Both as they are: one sample tip, which passes every check.
+    expect([dryRun.code, dryRun.stdout]).toEqual([
+      0,
+      'Dry run: every row passes; would publish 1 tip to free (1 new, 0 changed, 0 unchanged). Nothing was written.\n',
+    ]);
   },
 );

@@ -9,7 +9,7 @@ import { defaultBody, tipNotice, type Sender } from '../../../ops/lib/notify';
 import { localDateText, daysBefore } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
 import { emulatorHost } from '../support';
-import { opsProject, runInProcess } from './support';
+import { keyFileFor, opsProject, runInProcess, usingLine } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 const dir = mkdtempSync(join(tmpdir(), 'kickvault-notify-'));
@@ -60,26 +60,36 @@ function recordingSender() {
 /** A run against "kickvault-prod", whose database is this test's emulator project. */
 function asRealProject(messaging: () => Sender) {
   return {
+    env: { GOOGLE_APPLICATION_CREDENTIALS: keyFileFor('kickvault-prod') },
     messaging,
     connect: () =>
       connect({ kind: 'emulator', host: emulatorHost(), projectId: project.projectId }),
   };
 }
 
-test("notify against the emulator prints the message for today's tips and sends nothing", async () => {
+test("notify against the emulator prints the message for today's new open tips and sends nothing", async () => {
+  const settled = { isMatchFinished: true, homeScore: '1', awayScore: '0' };
   await project.write('free', {
     a: tipDoc({ id: 'a', uploadTime: today }),
     b: tipDoc({ id: 'b', uploadTime: today }),
     old: tipDoc({ id: 'old', uploadTime: daysBefore(today, 1) }),
+    // Settled already, or decided without a finish: no news for the phones.
+    won: tipDoc({ id: 'won', uploadTime: today, ...settled, isWon: true }),
+    void: tipDoc({ id: 'void', uploadTime: today, ...settled }),
+    lost: tipDoc({ id: 'lost', uploadTime: today, isLost: true }),
   });
   const fcm = recordingSender();
-  const run = await runInProcess(['notify', '--feed', 'free', ...project.where], undefined, {
-    messaging: fcm.messaging,
-  });
+  const run = await runInProcess(
+    ['notify', '--feed', 'free', '--dry-run', ...project.where],
+    undefined,
+    { messaging: fcm.messaging },
+  );
   expect(run.code).toBe(0);
-  const json = run.stdout.slice(run.stdout.indexOf('{'), run.stdout.lastIndexOf('}') + 1);
-  expect(JSON.parse(json)).toEqual(tipNotice('free', 'New tips', '2 new tips in TIPS'));
-  expect(run.stdout).toContain('Nothing was sent: there is no FCM beside the emulator');
+  // Only the message on standard output: `notify --dry-run > msg.json` is JSON.
+  expect(JSON.parse(run.stdout)).toEqual(tipNotice('free', 'New tips', '2 new tips in TIPS'));
+  expect(run.stderr).toBe(
+    `${usingLine(project.projectId)}Nothing was sent: there is no FCM beside the emulator, so this is the message a real project would get.\n`,
+  );
   expect(fcm.sent).toEqual([]);
 });
 
@@ -87,7 +97,7 @@ test('notify with nothing uploaded today and no --body sends nothing and exits 1
   await project.write('cs', { old: tipDoc({ id: 'old', uploadTime: daysBefore(today, 2) }) });
   const run = await runInProcess(['notify', '--feed', 'cs', ...project.where]);
   expect(run.code).toBe(1);
-  expect(run.stderr).toContain('No tips in cs were uploaded today: nothing to announce.');
+  expect(run.stderr).toContain('No open tips in cs were uploaded today: nothing to announce.');
 });
 
 test.each([
@@ -106,12 +116,13 @@ test.each([
       undefined,
       asRealProject(fcm.messaging),
     );
-    expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
     expect(fcm.sent).toEqual([
       { message: tipNotice('cs', 'Tonight', 'Three scores to try'), dryRun },
     ]);
-    expect(run.stdout).toContain(says);
+    // A dry run's message is its data; what FCM said of it is a status line.
+    expect(dryRun ? run.stderr : run.stdout).toContain(says);
+    if (dryRun) expect(JSON.parse(run.stdout)).toEqual(fcm.sent[0]?.message);
     expect(fcm.closed()).toBe(1);
   },
 );

@@ -30,18 +30,18 @@ function csvRow(cells: Partial<Record<(typeof ODD_KEYS)[number], string>> = {}):
   return ODD_KEYS.map((key) => base[key] ?? '').join(',');
 }
 
-const problemsOf = (text: string, feed = 'free') =>
-  planPublish(parseCsv(text), feed).problems.map((p) => `row ${p.row}: ${p.reason}`);
+const problemsOf = async (text: string, feed = 'free') =>
+  planPublish(await parseCsv(text), feed).problems.map((p) => `row ${p.row}: ${p.reason}`);
 
 describe('CSV', () => {
-  test('cells are typed by their key; quotes, a BOM and CRLF as CSV has them', () => {
+  test('cells are typed by their key; quotes, a BOM and CRLF as CSV has them', async () => {
     const text = [
       `\uFEFF${HEADER}`,
       csvRow({ id: 'a', fixtureId: ' 4294967373 ', isTopPick: 'TRUE', isWon: 'False' }),
       csvRow({ id: 'b', pick: '"Over 2.5, ""both"" halves"', homeScore: '', awayScore: '' }),
       csvRow({ id: 'c', pick: '"Home Win\nor Draw"', homeScore: '0' }),
     ].join('\r\n');
-    const file = parseCsv(text);
+    const file = await parseCsv(text);
     expect(file.problems).toEqual([]);
     const [a, b, c] = file.rows;
     expect(a).toMatchObject({
@@ -76,14 +76,16 @@ describe('CSV', () => {
       'row 2: "fixtureId" -9007199254740992 is beyond ±(2^53−1): the app cannot hold it exactly and refuses the document',
     ],
     ['a row short of cells', 'x,y', 'row 2: has 2 cells where the header has 19'],
-  ])('%s: named with its row', (_case, row, problem) => {
-    expect(problemsOf(`${HEADER}\n${row}`)).toEqual([problem]);
+  ])('%s: named with its row', async (_case, row, problem) => {
+    expect(await problemsOf(`${HEADER}\n${row}`)).toEqual([problem]);
   });
 
-  test('a blank line keeps the rows after it at their spreadsheet numbers', () => {
+  test('a blank line keeps the rows after it at their spreadsheet numbers', async () => {
     const text = `${HEADER}\n${csvRow({ id: 'a' })}\n\n${csvRow({ id: 'b', pick: '' })}\n${csvRow({ id: 'c', odds: '', isLost: '1' })}\n`;
     // An empty text is a valid text; "1" is no truth value.
-    expect(problemsOf(text)).toEqual(['row 5: "isLost" must be a truth value, found text ("1")']);
+    expect(await problemsOf(text)).toEqual([
+      'row 5: "isLost" must be a truth value, found text ("1")',
+    ]);
   });
 
   test.each([
@@ -97,15 +99,15 @@ describe('CSV', () => {
     ],
     ['a missing column', HEADER.replace(',pick', ''), ['the header has no "pick" column']],
     ['a column twice', `${HEADER},odds`, ['the column "odds" comes twice']],
-  ])('the header: %s', (_case, header, reasons) => {
-    const file = parseCsv(`${header}\n${csvRow()}`);
+  ])('the header: %s', async (_case, header, reasons) => {
+    const file = await parseCsv(`${header}\n${csvRow()}`);
     expect(file.rows).toEqual([]);
     expect(file.problems.map((p) => p.reason)).toEqual(reasons);
   });
 
-  test('an empty file, and one that is no CSV', () => {
-    expect(parseCsv('').problems.map((p) => p.reason)).toEqual(['the file is empty']);
-    expect(parseCsv(`${HEADER}\n"open quote`).problems[0]?.reason).toMatch(
+  test('an empty file, and one that is no CSV', async () => {
+    expect((await parseCsv('')).problems.map((p) => p.reason)).toEqual(['the file is empty']);
+    expect((await parseCsv(`${HEADER}\n"open quote`)).problems[0]?.reason).toMatch(
       /^not readable as CSV: /,
     );
   });
@@ -157,7 +159,12 @@ describe('JSON and the rows', () => {
       JSON.stringify([tipDoc({ id: 'a' }), tipDoc({ id: 'b' }), tipDoc({ id: 'a' })]),
     );
     expect(planPublish(file, 'free').problems).toEqual([
-      { row: 3, key: 'id', reason: '"id" "a" is also on row 1: each tip needs an id of its own' },
+      {
+        row: 3,
+        key: 'id',
+        kind: '"id" twice in the file',
+        reason: '"id" "a" is also on row 1: each tip needs an id of its own',
+      },
     ]);
   });
 });

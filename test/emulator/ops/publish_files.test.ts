@@ -9,12 +9,14 @@ import { parseJson } from '../../../ops/lib/tip_file';
 import { commitBatch } from '../../../ops/lib/writer';
 import { ODD_KEYS } from '../../../src/models/odd_model';
 import { tipDoc } from '../../fixtures/odds';
-import { opsProject, runInProcess } from './support';
+import { opsProject, runInProcess, usingLine } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
+let using: string;
 
 beforeAll(async () => {
   project = await opsProject(__filename);
+  using = usingLine(project.projectId);
 });
 afterAll(() => project.close());
 beforeEach(() => project.clear());
@@ -76,11 +78,11 @@ test.each<[string, () => Buffer, string[] | 'refused']>([
   );
   const stored = await project.read('free');
   if (expected === 'refused') {
-    expect([run.code, run.stderr]).toEqual([1, REFUSED(file)]);
+    expect([run.code, run.stderr]).toEqual([1, `${using}${REFUSED(file)}`]);
     expect(stored).toEqual({});
     return;
   }
-  expect([run.code, run.stderr]).toEqual([0, '']);
+  expect([run.code, run.stderr]).toEqual([0, using]);
   expect(Object.keys(stored).sort()).toEqual(expected);
   expect(stored.etienne?.homeTeam).toBe('Saint-Étienne');
   expect(stored.comma?.pick).toBe('Draw, or Under 1.5 Goals');
@@ -94,7 +96,7 @@ test('a first line that names no key is said once', async () => {
     commitBatch,
   );
   expect(run.code).toBe(1);
-  expect(run.stdout.split('\n').slice(1)).toEqual([
+  expect(run.stdout.split('\n')).toEqual([
     'row 1: the first line names none of the tip keys: it must be the header row, with the keys ("id", "fixtureId", …) as column names',
     '1 row with problems: nothing was written.',
     '',
@@ -121,4 +123,51 @@ test.each([
     problem ? [[1, key, true]] : [],
   );
   expect(plan.warnings).toEqual([]);
+});
+
+test('ids a read would choke on are row errors, not a failed read', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'kickvault-ops-')), 'tips.json');
+  // JSON escapes: a NUL, and half of a character.
+  writeFileSync(
+    file,
+    '[' +
+      [
+        JSON.stringify(tipDoc({ id: 'fine' })),
+        JSON.stringify(tipDoc({ id: 'x' })).replace('"x"', '"a\\u0000b"'),
+        JSON.stringify(tipDoc({ id: 'y' })).replace('"y"', '"tip-\\ud800"'),
+      ].join(',') +
+      ']',
+  );
+  const run = await runInProcess(
+    ['publish', '--feed', 'free', file, ...project.where],
+    commitBatch,
+  );
+  expect([run.code, run.stderr]).toEqual([1, using]);
+  expect(run.stdout.split('\n')).toEqual([
+    'row 2: "id" "a\\u0000b" holds the control character U+0000',
+    'row 3: "id" "tip-\\ud800" holds half of a character (a lone UTF-16 surrogate), which Firestore cannot store',
+    '2 rows with problems: nothing was written.',
+    '',
+  ]);
+  expect(await project.read('free')).toEqual({});
+});
+
+test('many warnings of a kind take one line, and --all-problems lists every one', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'kickvault-ops-')), 'tips.json');
+  const rows = Array.from({ length: 400 }, (_, n) =>
+    tipDoc({ id: `t${n}`, homeTeamIcon: 'http://badges.example/home.png' }),
+  );
+  writeFileSync(file, JSON.stringify(rows));
+  const args = ['publish', '--feed', 'free', file, '--dry-run', ...project.where];
+  const short = await runInProcess(args, commitBatch);
+  expect(short.code).toBe(0);
+  expect(short.stdout.split('\n').slice(0, 3)).toEqual([
+    'warning badge address not https: 400 rows (rows 1, 2, 3, 4, 5, …); the first, warning row 1: "homeTeamIcon" is not an https address ("http://badges.example/home.png"): Android release builds refuse plain http',
+    '--all-problems lists every one.',
+    'Dry run: every row passes; would publish 400 tips to free (400 new, 0 changed, 0 unchanged). Nothing was written.',
+  ]);
+  const all = await runInProcess([...args, '--all-problems'], commitBatch);
+  expect(all.stdout.split('\n').filter((line) => line.startsWith('warning row '))).toHaveLength(
+    400,
+  );
 });

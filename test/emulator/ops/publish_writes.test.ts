@@ -58,7 +58,7 @@ describe('a settled tip published again', () => {
     const before = await project.read('free');
     const dry = await publish(file, '--dry-run');
     expect(dry.code).toBe(0);
-    expect(dry.stdout.split('\n').slice(1)).toEqual([
+    expect(dry.stdout.split('\n')).toEqual([
       'Dry run: every row passes; would publish 3 tips to free (0 new, 1 changed, 2 unchanged). Nothing was written.',
       'changed b (row 2): pick',
       "Would keep the results of 2 settled tips (a, c); --replace-results writes the file's.",
@@ -99,12 +99,12 @@ test('a dry run names 20 changed tips and counts the rest', async () => {
   expect((await runInProcess(args(jsonFile(rows('Home Win'))), commitBatch)).code).toBe(0);
   const dry = await runInProcess([...args(jsonFile(rows('Draw'))), '--dry-run'], commitBatch);
   const lines = dry.stdout.split('\n');
-  expect(lines[1]).toBe(
+  expect(lines[0]).toBe(
     'Dry run: every row passes; would publish 25 tips to free (0 new, 25 changed, 0 unchanged). Nothing was written.',
   );
-  expect(lines.slice(2, 4)).toEqual(['changed t0 (row 1): pick', 'changed t1 (row 2): pick']);
+  expect(lines.slice(1, 3)).toEqual(['changed t0 (row 1): pick', 'changed t1 (row 2): pick']);
   expect(lines.filter((line) => line.startsWith('changed '))).toHaveLength(20);
-  expect(lines[22]).toBe('… and 5 more changed tips');
+  expect(lines[21]).toBe('… and 5 more changed tips');
 });
 
 describe("Firestore's limits, before any write", () => {
@@ -146,7 +146,7 @@ describe("Firestore's limits, before any write", () => {
     );
     expect(run.code).toBe(1);
     expect(run.stdout).toMatch(
-      /\nrow 550: is 1,10\d,\d{3} bytes as a document; Firestore stores at most 1,048,576 \(1 MiB\); its longest value, "pick", has 1,100,000\n1 row with problems: nothing was written\.\n$/,
+      /^row 550: is 1,10\d,\d{3} bytes as a document; Firestore stores at most 1,048,576 \(1 MiB\); its longest value, "pick", has 1,100,000\n1 row with problems: nothing was written\.\n$/,
     );
     expect(await project.read('free')).toEqual({});
   });

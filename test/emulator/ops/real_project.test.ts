@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { connect, type Target } from '../../../ops/lib/connection';
 import { tipDoc } from '../../fixtures/odds';
 import { emulatorHost } from '../support';
-import { opsProject, runInProcess } from './support';
+import { keyFileFor, opsProject, runInProcess } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 const dir = mkdtempSync(join(tmpdir(), 'kickvault-real-project-'));
@@ -23,7 +23,11 @@ beforeEach(() => project.clear());
  * Runs the command line against "kickvault-prod", which the stand-in connection sends to this
  * test's emulator project instead; says whether it connected and what it asked.
  */
-async function run(args: string[], answer: boolean | null, env: Record<string, string> = {}) {
+async function run(
+  args: string[],
+  answer: boolean | null,
+  env: Record<string, string> = { GOOGLE_APPLICATION_CREDENTIALS: keyFileFor('kickvault-prod') },
+) {
   const asked: string[] = [];
   const connected: Target[] = [];
   const result = await runInProcess([...args, '--project', 'kickvault-prod'], undefined, {
@@ -123,6 +127,28 @@ test('a key file for another project is refused before connecting, naming both',
     `The key file ${key} is for project kickvault-staging, not kickvault-prod`,
   );
   expect(result.connected).toBe(false);
+});
+
+test.each([
+  ['nothing set', {}],
+  [
+    'an empty GOOGLE_APPLICATION_CREDENTIALS, and no gcloud sign-in',
+    { GOOGLE_APPLICATION_CREDENTIALS: '', HOME: dir },
+  ],
+])('no credentials (%s): refused before connecting, naming the variable', async (_case, env) => {
+  const result = await run(['stats', 'free'], null, env);
+  expect(result.code).toBe(2);
+  expect(result.stderr).toContain(
+    '--project kickvault-prod needs credentials, and none are set: point GOOGLE_APPLICATION_CREDENTIALS at a service account key file',
+  );
+  expect(result.connected).toBe(false);
+});
+
+test("gcloud's application default credentials will do", async () => {
+  const config = mkdtempSync(join(tmpdir(), 'kickvault-gcloud-'));
+  writeFileSync(join(config, 'application_default_credentials.json'), '{}');
+  const result = await run(['stats', 'free'], null, { CLOUDSDK_CONFIG: config });
+  expect([result.code, result.connected]).toEqual([0, true]);
 });
 
 test('--project twice is an error', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { tipDoc } from '../../fixtures/odds';
-import { opsProject, runCli } from './support';
+import { opsProject, runCli, usingLine } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 const dir = mkdtempSync(join(tmpdir(), 'kickvault-settle-'));
@@ -51,7 +51,7 @@ test.each([
   await project.write('free', { a: open('a'), 'doc-b': open('b') });
   await project.write('10p', { c: open('c'), d: open('d') });
   const run = await runCli(['settle', '--results', file(name, text), ...project.where]);
-  expect(run.stderr).toBe('');
+  expect(run.stderr).toBe(usingLine(project.projectId));
   expect(run.code).toBe(0);
   expect(run.stdout).toContain('Settled 3 tips from');
   expect(await project.read('free')).toEqual({

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { tipDoc } from '../../fixtures/odds';
 import { emulatorHost } from '../support';
-import { opsProject, runCli, startCli } from './support';
+import { keyFileFor, opsProject, runCli, startCli, usingLine } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
 
@@ -23,7 +23,7 @@ test('output into a pipe closed after the first line ends quietly with exit 0', 
   run.child.stdout.once('data', () => run.child.stdout.destroy());
   const result = await run.done;
   expect(result.code).toBe(0);
-  expect(result.stderr).toBe('');
+  expect(result.stderr).toBe(usingLine(project.projectId));
 });
 
 test.each<{ case: string; env: Record<string, string>; uses: string }>([
@@ -46,7 +46,8 @@ test.each<{ case: string; env: Record<string, string>; uses: string }>([
     }),
   );
   const result = await runCli(['stats', 'free'], { KICKVAULT_STATE_DIR: stateDir, ...env });
-  const [first] = result.stdout.split('\n');
+  // Where it connects is said on stderr, before anything else.
+  const [first] = result.stderr.split('\n');
   if (uses === 'recorded') {
     expect(first).toBe(
       `Using the Firestore emulator at ${emulatorHost()} (the one npm start runs), project ${project.projectId}.`,
@@ -60,12 +61,13 @@ test.each<{ case: string; env: Record<string, string>; uses: string }>([
 });
 
 test('a write to a real project from a script, without --yes, stops before connecting', async () => {
-  const run = await runCli(['archive', '--older-than', '30', '--project', 'kickvault-prod']);
+  const run = await runCli(['archive', '--older-than', '30', '--project', 'kickvault-prod'], {
+    GOOGLE_APPLICATION_CREDENTIALS: keyFileFor('kickvault-prod'),
+  });
   expect(run.code).toBe(2);
-  expect(run.stdout).toBe(
-    "Using the Firebase project kickvault-prod, with Google's application default credentials.\n",
-  );
+  expect(run.stdout).toBe('');
   expect(run.stderr).toBe(
-    'Writing to project kickvault-prod needs --yes when there is no terminal to ask on. Nothing was written.\n',
+    "Using the Firebase project kickvault-prod, with Google's application default credentials.\n" +
+      'Writing to project kickvault-prod needs --yes when there is no terminal to ask on. Nothing was written.\n',
   );
 });

@@ -47,6 +47,7 @@ test('the track record of a small feed, worked out by hand, with and without --s
     void: 1,
     open: 2,
     conflicting: 1,
+    conflictingTips: ['10p/both'],
     hitRate: 66.67,
     return: 10.45,
     unreadableOdds: [],
@@ -66,6 +67,8 @@ test('the track record of a small feed, worked out by hand, with and without --s
     return: 0.35,
     undecodable: 1,
   });
+  const run = await runCli(['stats', '10p', ...project.where]);
+  expect(run.stdout).toContain('10p: 1 tip with both isWon and isLost set left out: 10p/both\n');
 });
 
 test('no return when a win has odds that are not a number; no hit rate without a decided tip', async () => {
@@ -89,13 +92,13 @@ test('the archive counts with its feed, a tip in both once; --live-only leaves i
   const all = await runCli(['stats', 'free', ...project.where]);
   expect(all.code).toBe(0);
   // Wins 1.00 + 0.50, one loss −1; hit rate 2 / 3.
-  expect(all.stdout.split('\n').slice(1, 4)).toEqual([
+  expect(all.stdout.split('\n').slice(0, 3)).toEqual([
     'All tips, archives included:',
     'feed  tips  archived  settled  won  lost  void  open  hit rate  return',
     'free     4         2        3    2     1     0     1   66.67 %   +0.50',
   ]);
   const live = await runCli(['stats', 'free', '--live-only', ...project.where]);
-  expect(live.stdout.split('\n').slice(1, 4)).toEqual([
+  expect(live.stdout.split('\n').slice(0, 3)).toEqual([
     'All tips in the feeds, archives left out:',
     'feed  tips  settled  won  lost  void  open  hit rate  return',
     'free     2        1    1     0     0     1  100.00 %   +1.00',

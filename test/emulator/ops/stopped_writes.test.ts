@@ -136,7 +136,7 @@ describe('a link that dies mid-publish', () => {
       });
       expect(run.code).toBe(1);
       const match =
-        /\nCould not reach the database to write: .*\n([\d,]+) of 3,000 tips written(?:, and ([\d,]+) more sent without an answer \(they may have landed\))?; run the same command again to finish\.\n$/.exec(
+        /^Could not reach the database to write: .*\n([\d,]+) of 3,000 tips written(?:, and ([\d,]+) more sent without an answer \(they may have landed\))?; run the same command again to finish\.\n$/.exec(
           run.stdout,
         );
       expect(match).not.toBeNull();
@@ -186,7 +186,7 @@ test('Ctrl-C mid-publish: the batches sent are waited for, and the count said is
     'Stopping after the batches already sent (Ctrl-C again to stop at once)',
   );
   const match =
-    /\nInterrupted\.\n([\d,]+) of 20,000 tips written; run the same command again to finish\.\n$/.exec(
+    /^Interrupted\.\n([\d,]+) of 20,000 tips written; run the same command again to finish\.\n$/.exec(
       run.stdout,
     );
   expect([run.code, match !== null]).toEqual([130, true]);

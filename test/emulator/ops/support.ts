@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +15,16 @@ import { emulatorHost, projectIdFor } from '../support';
  * that an app running beside the tests never redirects them.
  */
 export const NO_STATE_DIR = join(tmpdir(), 'kickvault-ops-tests-no-state');
+
+/**
+ * A key file as a service account's looks to the tool (its project, no usable secret): what a
+ * run against a stand-in real project needs to get past the credentials check.
+ */
+export function keyFileFor(projectId: string): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'kickvault-key-')), 'key.json');
+  writeFileSync(file, JSON.stringify({ type: 'service_account', project_id: projectId }));
+  return file;
+}
 
 /** Documents by their document id. */
 export type Docs = Record<string, Record<string, unknown>>;
@@ -54,6 +65,11 @@ export async function opsProject(
     },
     close: () => connection.close(),
   };
+}
+
+/** The line every command first prints, on stderr, for the emulator project given. */
+export function usingLine(projectId: string, host: string = emulatorHost()): string {
+  return `Using the Firestore emulator at ${host}, project ${projectId}.\n`;
 }
 
 export type CliRun = { code: number | null; signal: string | null; stdout: string; stderr: string };

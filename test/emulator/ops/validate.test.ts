@@ -2,11 +2,13 @@
 import { createStore } from 'jotai';
 
 import { validateFeed } from '../../../ops/lib/validate';
+import { emulatorTarget } from '../../../ops/lib/connection';
+import { DEFAULT_BADGE_BASE, seedDemoData } from '../../../scripts/lib/seed';
 import type { AdminDb } from '../../../ops/lib/connection';
 import { allOddsProvider, type OddsFeedState } from '../../../src/controller/odds_controller';
 import { tipDoc } from '../../fixtures/odds';
-import { connectClient, disconnect, waitFor, watch } from '../support';
-import { opsProject } from './support';
+import { connectClient, disconnect, emulatorHost, waitFor, watch } from '../support';
+import { opsProject, runCli } from './support';
 
 let admin: AdminDb;
 let reset: () => Promise<void>;
@@ -94,6 +96,12 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
     both: tipDoc({ id: 'both', isWon: true, isLost: true }),
     twin1: tipDoc({ id: 'twin' }),
     twin2: tipDoc({ id: 'twin' }),
+    zero: tipDoc({ id: 'zero', odds: '0' }),
+    turned: tipDoc({ id: 'turned', odds: '\u202E1.85' }),
+    score: tipDoc({ id: 'score', homeScore: '\u202E12' }),
+    broken: tipDoc({ id: 'Atl\uFFFDtico' }),
+    nul: tipDoc({ id: 'a\u0000b' }),
+    arabic: tipDoc({ id: 'arabic', homeTeam: 'الأهلي\u200F' }),
   });
   await ops.write('free', { evens: tipDoc({ id: 'evens', odds: 'evens' }) });
 
@@ -107,6 +115,11 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
   expect(cs.failures).toEqual([]);
   expect(byDoc(cs.warnings)).toEqual({
     both: ['isWon'],
+    broken: ['id'],
+    nul: ['id'],
+    score: ['homeScore'],
+    turned: ['odds', 'odds'],
+    zero: ['odds'],
     day: ['uploadTime'],
     dayFirst: ['matchTime'],
     evens: ['odds'],
@@ -123,6 +136,26 @@ test('warnings: what decodes but shows oddly, each on its own document', async (
   expect(cs.warnings.find((w) => w.docId === 'twin1')?.message).toBe(
     '"id" "twin" is held by 2 documents of this feed (twin1, twin2): settle refuses it',
   );
-  // The free feed shows no totals, so its odds may be any text.
-  expect((await validateFeed(ops.db, 'free')).warnings).toEqual([]);
+  expect(cs.warnings.find((w) => w.docId === 'nul')?.message).toBe(
+    '"id" "a\\u0000b" holds the control character U+0000',
+  );
+  // The free feed shows no totals, but its odds are a number all the same.
+  expect((await validateFeed(ops.db, 'free')).warnings.map((w) => w.message)).toEqual([
+    '"odds" "evens" is not a decimal number such as 1.85',
+  ]);
+});
+
+test('the demo data passes its own validate: its badges come from the local server', async () => {
+  await seedDemoData({
+    target: emulatorTarget(emulatorHost(), ops.projectId),
+    badgeBase: DEFAULT_BADGE_BASE,
+    admin: ops,
+  });
+  const run = await runCli(['validate', ...ops.where]);
+  expect(run.code).toBe(0);
+  // Two tips carry both flags on purpose: an operator's slip the cards must draw.
+  expect(run.stdout.split('\n').filter((line) => line.startsWith('warning'))).toEqual([
+    'warning free/free-13: "isWon" and "isLost" are both true: the card shows it as won',
+    'warning sp/sp-03: "isWon" and "isLost" are both true: the card shows it as won',
+  ]);
 });

@@ -1,44 +1,42 @@
-// Checks the Android project that `expo prebuild` generates, as a native build would take it,
-// on a machine without the Android SDK. One named check per row: each reads the default
-// (demo) build, or a build of its own (`build`: other settings in `env`, files such as a
-// google-services.json in `files`), whether that build succeeds (`built`) or stops (`ok`
-// false, with what it printed in `output`). Builds with the same options are made once.
-// Run by `npm test`; alone: `npx tsx scripts/check-android.ts [--keep] [--only <text>]`
-// (--keep leaves the generated copies in place and prints where; --only runs the checks whose
-// name holds the text).
+// The Android project that `expo prebuild` generates, checked as a native build would take
+// it, on a machine without the Android SDK. One named check per row: each reads the demo build
+// or another build of builds.ts (`build`), whether that build succeeds (`built`) or stops (`ok`
+// false, with what it printed in `output`). global_setup.ts makes every build once per run;
+// KICKVAULT_KEEP_PREBUILD=1 leaves the generated copies to look at.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import type { AndroidConfig } from 'expo/config-plugins';
-import type { PNG } from 'pngjs';
-
-import eas from '../eas.json';
-import { errorText } from '../src/models/error_text';
+import eas from '../../eas.json';
 import {
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
-} from '../src/models/notification_channel';
-import { parseOrExit, scriptCommand } from './lib/command_line';
+} from '../../src/models/notification_channel';
+import type { Prebuilt } from '../../scripts/lib/prebuild';
+import { openBuild, type BuildName } from './builds';
 import {
-  exportAndroidBundle,
-  prebuildAndroid,
-  scratchFolder,
-  type PrebuildOptions,
-  type Prebuilt,
-  type XmlDocument,
-} from './lib/prebuild';
+  alphaAt,
+  autolinked,
+  backupRules,
+  built,
+  elements,
+  excludedBy,
+  expoModules,
+  gradleBlock,
+  linkedLibraryFolders,
+  resolvedSdk,
+  unguardedExports,
+} from './native_project';
 
 type Check = {
   name: string;
-  /** The build this check reads; the default build when left out. */
-  build?: PrebuildOptions;
+  /** The build this check reads; the demo build when left out. */
+  build?: BuildName;
   /**
    * Throws (an assertion) when the project, or prebuild's output, is not as expected; may
    * return a note (a figure it measured) to print beside the check's name.
    */
-  verify(project: Prebuilt, scratch: string): void | string | Promise<void | string>;
+  verify(project: Prebuilt): void | string | Promise<void | string>;
 };
 
 const PAGE_COLOUR = '#3B537E';
@@ -49,150 +47,6 @@ const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ];
-
-function built(project: Prebuilt): void {
-  assert.ok(project.ok, `prebuild failed:\n${project.output.slice(-3000)}`);
-}
-
-/** The demo google-services.json, moved to another Firebase project. */
-function otherProjectServices(projectId: string): string {
-  const services = JSON.parse(readFileSync('config/google-services.demo.json', 'utf8'));
-  services.project_info.project_id = projectId;
-  return JSON.stringify(services);
-}
-
-/** What Gradle's autolinking will link: the command settings.gradle runs, run here. */
-function autolinked(project: Prebuilt): Record<string, { platforms: { android?: unknown } }> {
-  const output = execFileSync(
-    process.execPath,
-    [
-      '--no-warnings',
-      '--eval',
-      "require('expo/bin/autolinking')",
-      'expo-modules-autolinking',
-      'react-native-config',
-      '--platform',
-      'android',
-      '--json',
-    ],
-    { cwd: join(project.root, 'android'), encoding: 'utf8' },
-  );
-  return JSON.parse(output).dependencies;
-}
-
-/** Where each Android library that Gradle links keeps its sources, React Native's and Expo's. */
-function linkedLibraryFolders(project: Prebuilt): string[] {
-  const folders = Object.values(autolinked(project))
-    .map(
-      (dependency) =>
-        (dependency.platforms.android as { sourceDir?: string } | undefined)?.sourceDir,
-    )
-    .filter((dir): dir is string => typeof dir === 'string');
-  const expo = JSON.parse(
-    execFileSync(
-      process.execPath,
-      [
-        '--no-warnings',
-        '--eval',
-        "require('expo/bin/autolinking')",
-        'expo-modules-autolinking',
-        'resolve',
-        '--platform',
-        'android',
-        '--json',
-      ],
-      { cwd: join(project.root, 'android'), encoding: 'utf8' },
-    ),
-  ) as { modules: { projects: { sourceDir: string }[] }[] };
-  for (const module of expo.modules) {
-    for (const linked of module.projects) folders.push(linked.sourceDir);
-  }
-  return [...new Set(folders)];
-}
-
-/**
- * An SDK level as the Expo root project plugin (expo-root-project) resolves it for
- * rootProject.ext: a value the root build.gradle sets, else the android.<name>Version Gradle
- * property, else React Native's version catalog, else the plugin's own default.
- */
-function resolvedSdk(project: Prebuilt, name: 'compileSdk' | 'targetSdk'): number {
-  const ext = new RegExp(`\\b${name}Version\\s*=\\s*(\\d+)`).exec(project.read('build.gradle'));
-  if (ext) return Number(ext[1]);
-  const property = new RegExp(`^android\\.${name}Version=(\\d+)\\s*$`, 'm').exec(
-    project.read('gradle.properties'),
-  );
-  if (property) return Number(property[1]);
-  const reactNative = dirname(
-    require.resolve('react-native/package.json', { paths: [join(project.root, 'android')] }),
-  );
-  const catalog = readFileSync(join(reactNative, 'gradle', 'libs.versions.toml'), 'utf8');
-  const version = new RegExp(`^${name}\\s*=\\s*"(\\d+)"`, 'm').exec(catalog);
-  return version ? Number(version[1]) : 35;
-}
-
-type Manifest = AndroidConfig.Manifest.AndroidManifest;
-type Element = { $?: Record<string, string | undefined> } & Record<string, unknown>;
-const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
-
-function elements(parent: unknown, name: string): Element[] {
-  return ((parent as Record<string, unknown> | undefined)?.[name] as Element[] | undefined) ?? [];
-}
-
-function isLauncher(component: Element): boolean {
-  return elements(component, 'intent-filter').some(
-    (filter) =>
-      elements(filter, 'action').some(
-        (a) => a.$?.['android:name'] === 'android.intent.action.MAIN',
-      ) &&
-      elements(filter, 'category').some(
-        (c) => c.$?.['android:name'] === 'android.intent.category.LAUNCHER',
-      ),
-  );
-}
-
-/** The components of a manifest that other apps can start and that no permission guards. */
-function unguardedExports(manifest: Manifest): string[] {
-  const application = elements(manifest.manifest, 'application')[0];
-  const found: string[] = [];
-  for (const kind of COMPONENT_KINDS) {
-    for (const component of elements(application, kind)) {
-      const attributes = component.$ ?? {};
-      if (attributes['tools:node'] === 'remove') continue;
-      // Without the attribute a component with an intent filter is exported.
-      const exported =
-        attributes['android:exported'] === 'true' ||
-        (attributes['android:exported'] === undefined &&
-          elements(component, 'intent-filter').length > 0);
-      const guarded = [
-        'android:permission',
-        'android:readPermission',
-        'android:writePermission',
-      ].some((name) => attributes[name] !== undefined);
-      if (exported && !guarded && !isLauncher(component)) {
-        found.push(`${kind} ${attributes['android:name']}`);
-      }
-    }
-  }
-  return found;
-}
-
-/** The [domain, path] pairs an XML element of backup rules leaves out. */
-function excludedBy(element: unknown): string[] {
-  return elements(element, 'exclude').map(({ $ }) => `${$?.domain}:${$?.path}`);
-}
-
-/** The backup rules resource a manifest attribute names (@xml/<name>), parsed. */
-async function backupRules(project: Prebuilt, attribute: string): Promise<XmlDocument> {
-  const application = elements(
-    (await project.manifest('app/src/main/AndroidManifest.xml')).manifest,
-    'application',
-  )[0];
-  const resource = application?.$?.[attribute];
-  assert.match(resource ?? '', /^@xml\/\w+$/, `${attribute} names no rules`);
-  const path = `app/src/main/res/xml/${resource?.slice('@xml/'.length)}.xml`;
-  assert.ok(project.exists(path), `${path} is missing`);
-  return project.xml(path);
-}
 
 /** The demo app's Firebase persistence key: "[DEFAULT]" and its app id, in URL-safe base64. */
 const DEMO_PERSISTENCE_KEY =
@@ -205,26 +59,6 @@ const NEVER_BACKED_UP = [
   `sharedpref:com.google.firebase.common.prefs:${DEMO_PERSISTENCE_KEY}.xml`,
   'database:.',
 ];
-
-/** The exported bundle may grow to this; it was 1.84 MiB (1,928,136 bytes) when it was set. */
-const BUNDLE_BUDGET_BYTES = 2 * 1024 * 1024;
-const MIB = 1024 * 1024;
-
-/** The body of the first `name { ... }` block in Gradle text (braces matched). */
-function gradleBlock(text: string, name: string): string {
-  const start = new RegExp(`\\b${name}\\s*\\{`).exec(text);
-  assert.ok(start, `no ${name} block`);
-  let depth = 0;
-  for (let i = start.index + start[0].length - 1; i < text.length; i++) {
-    if (text[i] === '{') depth++;
-    if (text[i] === '}' && --depth === 0) return text.slice(start.index + start[0].length, i);
-  }
-  throw new Error(`the ${name} block never closes`);
-}
-
-function alphaAt(png: PNG, x: number, y: number): number {
-  return png.data[(y * png.width + x) * 4 + 3] as number;
-}
 
 const CHECKS: Check[] = [
   {
@@ -360,6 +194,26 @@ const CHECKS: Check[] = [
           }
         }
       }
+    },
+  },
+  {
+    name: 'the window behind the app is the page colour, with expo-system-ui linked to set it',
+    async verify(project) {
+      built(project);
+      const styles = project.read('app/src/main/res/values/styles.xml');
+      const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+      assert.match(
+        theme,
+        /<item name="android:windowBackground">@color\/activityBackground<\/item>/,
+        'the app theme sets no window background',
+      );
+      assert.equal(await project.colour('activityBackground'), PAGE_COLOUR);
+      // Without the module Expo only falls back to its legacy plugin and warns on other targets.
+      const linked = expoModules(project).map((module) => module.packageName);
+      assert.ok(
+        linked.includes('expo-system-ui'),
+        `expo-system-ui is not linked: ${linked.join(', ')}`,
+      );
     },
   },
   {
@@ -560,32 +414,8 @@ const CHECKS: Check[] = [
     },
   },
   {
-    name: `the Android bundle holds no @firebase module and stays under ${BUNDLE_BUDGET_BYTES / MIB} MiB`,
-    async verify(project, scratch) {
-      built(project);
-      const exported = await exportAndroidBundle(project, mkdtempSync(join(scratch, 'export-')));
-      const { sources } = JSON.parse(readFileSync(exported.sourceMap, 'utf8')) as {
-        sources: string[];
-      };
-      assert.ok(
-        sources.some((source) => source.endsWith('src/main.tsx')),
-        'the source map names no app module',
-      );
-      const webFirebase = sources.filter((source) =>
-        /node_modules\/(@firebase|firebase)\//.test(source),
-      );
-      assert.deepEqual(webFirebase, [], 'the web Firebase SDK is in the Android bundle');
-      const size = statSync(exported.bundle).size;
-      assert.ok(
-        size <= BUNDLE_BUDGET_BYTES,
-        `the bundle is ${size} bytes, over the budget of ${BUNDLE_BUDGET_BYTES}`,
-      );
-      return `${(size / MIB).toFixed(2)} MiB (${size} bytes), ${sources.length} modules`;
-    },
-  },
-  {
     name: 'a google-services.json of another project stops the build, naming both',
-    build: { files: { 'google-services.json': otherProjectServices('other-project-1') } },
+    build: 'otherProject',
     verify(project) {
       assert.ok(!project.ok, 'prebuild went through');
       assert.match(
@@ -597,12 +427,7 @@ const CHECKS: Check[] = [
   },
   {
     name: 'a release profile without its settings stops the build, naming them',
-    build: {
-      env: {
-        KICKVAULT_RELEASE_SETTINGS: eas.build.production.env.KICKVAULT_RELEASE_SETTINGS,
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '10.0.2.2:8080',
-      },
-    },
+    build: 'releaseWithoutSettings',
     verify(project) {
       assert.ok(!project.ok, 'prebuild went through');
       assert.match(
@@ -613,52 +438,7 @@ const CHECKS: Check[] = [
   },
 ];
 
-export type Options = { keep: boolean; only?: string };
-
-export function checkAndroidCommand() {
-  return scriptCommand(
-    'npx tsx scripts/check-android.ts',
-    'Checks the Android project that expo prebuild generates.',
-  )
-    .usage('[--keep] [--only <text>]')
-    .option('--keep', 'leave the generated copies in place and print where', false)
-    .option('--only <text>', 'run only the checks whose name holds the text');
-}
-
-async function main(): Promise<void> {
-  const { keep, only } = parseOrExit<Options>(checkAndroidCommand());
-  const checks = CHECKS.filter((check) => only === undefined || check.name.includes(only));
-  if (checks.length === 0) throw new Error(`no check's name holds "${only}"`);
-  const scratch = scratchFolder();
-  const builds = new Map<string, Promise<Prebuilt>>();
-  let failed = 0;
-  try {
-    for (const check of checks) {
-      const key = JSON.stringify(check.build ?? {});
-      let build = builds.get(key);
-      if (!build) {
-        build = prebuildAndroid(scratch.path, check.build);
-        builds.set(key, build);
-      }
-      try {
-        const note = await check.verify(await build, scratch.path);
-        console.log(`ok    ${check.name}${note ? `: ${note}` : ''}`);
-      } catch (error) {
-        failed++;
-        console.log(`FAIL  ${check.name}\n      ${errorText(error)}`);
-      }
-    }
-  } finally {
-    if (keep) console.log(`generated copies kept in ${scratch.path}`);
-    else scratch.remove();
-  }
-  console.log(`${checks.length - failed} of ${checks.length} checks passed`);
-  if (failed > 0) process.exitCode = 1;
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+test.each(CHECKS)('$name', async ({ name, build, verify }) => {
+  const note = await verify(openBuild(build ?? 'demo'));
+  if (note) console.log(`${name}: ${note}`);
+});

@@ -1,6 +1,6 @@
 // The link watcher as a table: the page's events and the probes' answers in, what it does to
 // the client, the other tabs and the notices out, on fake timers.
-import { LinkWatcher, type LinkMessage } from '../../../src/controller/link_health';
+import { LinkWatcher, type LinkMessage } from '../../../src/platform/link_health';
 
 type Step =
   | { start: { visible: boolean; online: boolean } }
