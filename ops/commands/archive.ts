@@ -10,17 +10,43 @@ import {
   type Context,
   type Runner,
 } from '../lib/command';
-import { EXIT_CLEAN } from '../lib/errors';
+import { EXIT_CLEAN, exitCodeOf, writeFailure } from '../lib/errors';
+import { archiveOf } from '../lib/feeds';
 import { count, plural } from '../lib/output';
+import { WriteStopped, stoppedReport } from '../lib/writer';
 
-async function archive(feeds: string[], days: number, { db, out, commit }: Context) {
+async function archive(feeds: string[], days: number, { db, out, writing }: Context) {
   const today = localDateText();
   const results: Archived[] = [];
   for (const feed of feeds) {
-    const result = await archiveFeed(db, feed, days, today, {
-      commit,
-      onProgress: (moved) => out.progress.update(`archive ${feed}: ${count(moved)} tips moved`),
-    });
+    let moved = 0;
+    let result: Archived;
+    try {
+      result = await archiveFeed(db, feed, days, today, {
+        ...writing,
+        onProgress: (done) => {
+          moved = done;
+          out.progress.update(`archive ${feed}: ${count(done)} tips moved`);
+        },
+      });
+    } catch (error) {
+      if (!(error instanceof WriteStopped)) throw error;
+      // Copies go first: whatever stopped it, every tip is in the feed or its archive.
+      const { exitCode, error: text } = stoppedReport(error, 0);
+      out.line(text);
+      out.line(
+        `${feed}: ${plural(moved, 'tip')} moved to ${archiveOf(feed)} before it stopped; every tip is in ${feed} or ${archiveOf(feed)}: run the same command again to finish.`,
+      );
+      const total = results.reduce((sum, r) => sum + r.moved, moved);
+      return {
+        exitCode: error.interrupted ? exitCode : exitCodeOf(writeFailure(error.failure)),
+        today,
+        olderThanDays: days,
+        moved: total,
+        feeds: results,
+        error: text,
+      };
+    }
     results.push(result);
     out.line(
       `${feed}: ${plural(result.moved, 'tip')} moved to ${result.archive} (uploadTime before ${result.before})`,

@@ -11,18 +11,42 @@ import {
 } from '../lib/command';
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../lib/errors';
 import { plural } from '../lib/output';
-import { deleteTips, type TipRef } from '../lib/settle';
+import { deleteTips } from '../lib/delete';
+import { archivedNote, type TipRef } from '../lib/find_tip';
+import { WriteStopped, stoppedReport } from '../lib/writer';
 
-async function deleteFromFeed(feed: string, refs: TipRef[], { db, out, commit }: Context) {
-  const { deleted, refusals } = await deleteTips(db, feed, refs, { commit });
+async function deleteFromFeed(feed: string, refs: TipRef[], { db, out, writing }: Context) {
+  let done;
+  try {
+    done = await deleteTips(db, feed, refs, writing);
+  } catch (error) {
+    if (!(error instanceof WriteStopped)) throw error;
+    const { lines, ...stopped } = stoppedReport(error, refs.length);
+    for (const line of lines) out.line(line);
+    return { feed, ...stopped };
+  }
+  const { deleted, refusals, changed } = done;
   if (refusals.length > 0) {
     for (const refusal of refusals) out.line(refusal);
     out.line(`${plural(refusals.length, 'tip')} not found once: nothing was deleted.`);
     return { exitCode: EXIT_PROBLEMS, feed, deleted: [], refusals };
   }
-  for (const tip of deleted) out.line(`Deleted ${feed}/${tip.docId} (was ${tip.was}).`);
-  out.line(`Deleted ${plural(deleted.length, 'tip')} from ${feed}.`);
-  return { exitCode: EXIT_CLEAN, feed, deleted, refusals: [] };
+  for (const tip of deleted) {
+    out.line(`Deleted ${tip.place} (was ${tip.was}${archivedNote(tip.archived)}).`);
+  }
+  for (const line of changed) out.line(line);
+  const left =
+    changed.length === 0
+      ? ''
+      : `; ${plural(changed.length, 'tip')} changed meanwhile, left as found: run the same command again`;
+  out.line(`Deleted ${plural(deleted.length, 'tip')} from ${feed}${left}.`);
+  return {
+    exitCode: changed.length === 0 ? EXIT_CLEAN : EXIT_PROBLEMS,
+    feed,
+    deleted,
+    refusals: [],
+    changedMeanwhile: changed,
+  };
 }
 
 const collect = (value: string, previous: string[] = []) => [...previous, value];

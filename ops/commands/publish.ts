@@ -2,22 +2,36 @@
 // fails midway says how many landed, and the same command finishes the rest.
 import type { Command } from 'commander';
 
-import { errorText } from '../../src/models/error_text';
 import type { FeedName } from '../../src/models/feeds';
 import {
   feedList,
   withConnection,
   type CommonOptions,
   type Context,
+  type Report,
   type Runner,
 } from '../lib/command';
-import { EXIT_CLEAN, EXIT_PROBLEMS, exitCodeOf } from '../lib/errors';
+import { EXIT_CLEAN, EXIT_PROBLEMS } from '../lib/errors';
 import { count, placeList, plural } from '../lib/output';
-import { byRow, checkAgainstFeed, planPublish, type PublishPlan } from '../lib/publish';
+import {
+  byRow,
+  checkAgainstFeed,
+  planPublish,
+  publishWrites,
+  type CheckedTip,
+  type PublishPlan,
+} from '../lib/publish';
 import { ALL_PROBLEMS_FLAG, ALL_PROBLEMS_HINT, groupedLines } from '../lib/grouped';
 import { readTipFile, type RowProblem } from '../lib/tip_file';
 import { sendNotice } from '../lib/notify';
-import { writeTips } from '../lib/writer';
+import {
+  PARALLEL_BATCHES,
+  WriteStopped,
+  commitInBatches,
+  stoppedReport,
+  type Committed,
+  type Write,
+} from '../lib/writer';
 
 /** How many changed documents a dry run names. */
 const CHANGES_SHOWN = 20;
@@ -54,11 +68,16 @@ async function noticeOfNew(feed: string, fresh: number, context: Context) {
 }
 
 async function publish(plan: PublishPlan, file: string, options: PublishOptions, context: Context) {
-  const { db, out, commit } = context;
+  const { db, out, writing } = context;
   const { feed } = plan;
   const dryRun = Boolean(options.dryRun);
   const replaceResults = Boolean(options.replaceResults);
-  const feedCheck = await checkAgainstFeed(db, plan, { replaceResults });
+  const feedCheck = await checkAgainstFeed(db, plan, {
+    replaceResults,
+    deadlineMs: writing.deadlineMs,
+    signal: writing.signal,
+    onProgress: (text) => out.progress.update(`publish ${feed}: ${text}`),
+  });
   const commas = plan.decimalCommaRows;
   if (commas.length > 0) {
     out.line(
@@ -101,7 +120,6 @@ async function publish(plan: PublishPlan, file: string, options: PublishOptions,
     new: fresh,
     changed: changed.length,
     unchanged,
-    replaced: changed.length + unchanged,
     kept: kept.map((tip) => tip.docId),
     changes: changed,
     decimalCommaRows: commas,
@@ -140,36 +158,95 @@ async function publish(plan: PublishPlan, file: string, options: PublishOptions,
     if (keptWhat) out.line(`Would keep ${keptWhat}.`);
     return { exitCode: EXIT_CLEAN, ...report };
   }
-  let written = 0;
-  try {
-    await writeTips(db, feed, tips, {
-      commit,
-      onCommitted: (done) => {
-        written = done;
-        out.progress.update(
-          `publish ${feed}: ${count(done)} of ${count(tips.length)} tips written`,
-        );
-      },
-    });
-  } catch (error) {
-    // Each document is written whole under its id: a second run writes the same again.
-    out.line(errorText(error));
+  const done = await writeChecked(feed, tips, context);
+  if ('stopped' in done) return { ...report, ...done.stopped };
+  const { fresh: created, changed: replaced, unchanged: left, moved } = done;
+  const counts = `(${count(created)} new, ${count(replaced)} changed, ${count(left)} unchanged)`;
+  if (moved.length > 0) {
     out.line(
-      `${count(written)} of ${plural(tips.length, 'tip')} written; run the same command again to finish.`,
+      `Published ${count(tips.length - moved.length)} of ${plural(tips.length, 'tip')} to ${feed} ${counts}; ${plural(moved.length, 'tip')} changed meanwhile, left as found: run the same command again to publish ${moved.length === 1 ? 'it' : 'them'}.`,
     );
     return {
       ...report,
-      exitCode: written > 0 ? EXIT_PROBLEMS : exitCodeOf(error),
-      written,
-      error: errorText(error),
+      exitCode: EXIT_PROBLEMS,
+      new: created,
+      changed: replaced,
+      unchanged: left,
+      written: created + replaced,
+      movedMeanwhile: moved,
     };
   }
-  const replaced = changed.length + unchanged;
+  const nothing = created + replaced === 0 ? ': nothing needed writing' : '';
   out.line(
-    `Published ${plural(tips.length, 'tip')} to ${feed} (${count(fresh)} new, ${count(replaced)} replaced)${keptWhat ? `; kept ${keptWhat}` : ''}.`,
+    `Published ${plural(tips.length, 'tip')} to ${feed} ${counts}${nothing}${keptWhat ? `; kept ${keptWhat}` : ''}.`,
   );
-  const notice = options.notify ? await noticeOfNew(feed, fresh, context) : null;
-  return { exitCode: EXIT_CLEAN, ...report, written: tips.length, notice };
+  const notice = options.notify ? await noticeOfNew(feed, created, context) : null;
+  return {
+    exitCode: EXIT_CLEAN,
+    ...report,
+    new: created,
+    changed: replaced,
+    unchanged: left,
+    written: created + replaced,
+    notice,
+  };
+}
+
+/**
+ * Writes the new and changed tips, each only if its document is as it was read; names the
+ * ones that changed meanwhile, and says what landed when the writes stopped.
+ */
+type Outcome =
+  | { readonly stopped: Report }
+  | {
+      readonly fresh: number;
+      readonly changed: number;
+      readonly unchanged: number;
+      readonly moved: readonly string[];
+    };
+
+async function writeChecked(
+  feed: string,
+  tips: readonly CheckedTip[],
+  { db, out, writing }: Context,
+): Promise<Outcome> {
+  const writes = publishWrites(db, feed, tips);
+  const rowOf = new Map(tips.map((tip) => [tip.docId, tip]));
+  const named = (written: readonly Write[]) => written.map((write) => rowOf.get(write.ref.id)!);
+  const sayMoved = (moved: readonly Write[]) => {
+    for (const tip of named(moved)) {
+      out.line(
+        tip.stored
+          ? `${feed}/${tip.docId} (row ${count(tip.row)}) changed after publish read it: left as it is.`
+          : `${feed}/${tip.docId} (row ${count(tip.row)}) was written by someone else after publish read ${feed}: left as it is.`,
+      );
+    }
+  };
+  let done: Committed;
+  try {
+    done = await commitInBatches(db, writes, {
+      ...writing,
+      concurrency: PARALLEL_BATCHES,
+      onCommitted: (written) =>
+        out.progress.update(
+          `publish ${feed}: ${count(written)} of ${count(writes.length)} tips written`,
+        ),
+    });
+  } catch (error) {
+    if (!(error instanceof WriteStopped)) throw error;
+    sayMoved(error.done.moved);
+    const { lines, ...stopped } = stoppedReport(error, writes.length);
+    for (const line of lines) out.line(line);
+    return { stopped };
+  }
+  sayMoved(done.moved);
+  const written = named(done.written);
+  return {
+    fresh: written.filter((tip) => tip.effect === 'new').length,
+    changed: written.filter((tip) => tip.effect === 'changed').length,
+    unchanged: tips.filter((tip) => tip.effect === 'unchanged').length + done.already.length,
+    moved: named(done.moved).map((tip) => tip.docId),
+  };
 }
 
 export function publishCommand(root: Command, runner: Runner): void {

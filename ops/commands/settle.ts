@@ -11,6 +11,7 @@ import {
 } from '../lib/command';
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../lib/errors';
 import { plural } from '../lib/output';
+import { archivedNote, type TipRef } from '../lib/find_tip';
 import { ALL_PROBLEMS_FLAG, ALL_PROBLEMS_HINT, groupedLines } from '../lib/grouped';
 import { readResultsFile, type ResultRefusal } from '../lib/results_file';
 import {
@@ -19,20 +20,35 @@ import {
   settleTip,
   type ResultRow,
   type Score,
-  type TipRef,
   type Verdict,
 } from '../lib/settle';
+import { WriteStopped, stoppedReport } from '../lib/writer';
+
+/** The report of writes that stopped before the end, or null when they did not. */
+function stoppedWrites(error: unknown, total: number, out: Context['out']) {
+  if (!(error instanceof WriteStopped)) return null;
+  const { lines, ...report } = stoppedReport(error, total);
+  for (const line of lines) out.line(line);
+  return report;
+}
 
 async function settleOne(
   feed: string,
   ref: TipRef,
   score: Score,
   verdict: Verdict,
-  { db, out }: Context,
+  { db, out, writing }: Context,
 ) {
-  const settled = await settleTip(db, feed, ref, score, verdict);
+  let settled;
+  try {
+    settled = await settleTip(db, feed, ref, score, verdict, writing);
+  } catch (error) {
+    const stopped = stoppedWrites(error, 1, out);
+    if (stopped) return { feed, ...stopped };
+    throw error;
+  }
   out.line(
-    `Settled ${feed}/${settled.docId} (id ${JSON.stringify(settled.id)}): ${settled.after} (was ${settled.before}).`,
+    `Settled ${settled.place} (id ${JSON.stringify(settled.id)}${archivedNote(settled.archived)}): ${settled.after} (was ${settled.before}).`,
   );
   return { exitCode: EXIT_CLEAN, ...settled };
 }
@@ -41,10 +57,16 @@ async function settleFile(
   file: string,
   checked: { rows: ResultRow[]; refusals: ResultRefusal[] },
   all: boolean,
-  { db, out, commit }: Context,
+  { db, out, writing }: Context,
 ) {
-  const found =
-    checked.refusals.length > 0 ? null : await settleResults(db, checked.rows, { commit });
+  let found;
+  try {
+    found = checked.refusals.length > 0 ? null : await settleResults(db, checked.rows, writing);
+  } catch (error) {
+    const stopped = stoppedWrites(error, checked.rows.length, out);
+    if (stopped) return { file, ...stopped };
+    throw error;
+  }
   const refusals = found ? found.refusals : checked.refusals;
   if (refusals.length > 0 || !found) {
     const listed = groupedLines(
@@ -63,10 +85,23 @@ async function settleFile(
     return { exitCode: EXIT_PROBLEMS, file, settled: [], refusals };
   }
   for (const s of found.settled) {
-    out.line(`${s.feed}/${s.docId} (id ${JSON.stringify(s.id)}): ${s.after} (was ${s.before})`);
+    out.line(
+      `${s.place} (id ${JSON.stringify(s.id)}${archivedNote(s.archived)}): ${s.after} (was ${s.before})`,
+    );
   }
-  out.line(`Settled ${plural(found.settled.length, 'tip')} from ${file}.`);
-  return { exitCode: EXIT_CLEAN, file, settled: found.settled, refusals: [] };
+  for (const refusal of found.changed) out.line(`row ${refusal.row}: ${refusal.reason}`);
+  const left =
+    found.changed.length === 0
+      ? ''
+      : `; ${plural(found.changed.length, 'tip')} changed meanwhile, left as found: run the same command again`;
+  out.line(`Settled ${plural(found.settled.length, 'tip')} from ${file}${left}.`);
+  return {
+    exitCode: found.changed.length === 0 ? EXIT_CLEAN : EXIT_PROBLEMS,
+    file,
+    settled: found.settled,
+    refusals: [],
+    changedMeanwhile: found.changed,
+  };
 }
 
 type SettleOptions = CommonOptions & {

@@ -1,14 +1,24 @@
 // Moves old tips out of a feed into its archive collection: the copy first, the original
 // deleted only after, so a run stopped at any point loses nothing and a rerun finishes it.
-import { FieldPath, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import {
+  FieldPath,
+  type DocumentSnapshot,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
 
 import { daysBefore, isIsoDate } from '../../src/models/local_date';
-import { DataProblem, grpcCode, readFailure } from './errors';
+import { DataProblem, readFailure } from './errors';
 import { archiveOf } from './feeds';
-import { BATCH_LIMIT, commitInBatches, setWrite, type CommitBatch, type Write } from './writer';
+import {
+  BATCH_LIMIT,
+  commitInBatches,
+  deleteWrite,
+  replaceWrite,
+  withDeadline,
+  type WriteSettings,
+} from './writer';
 
-// A delete refused because the tip changed after it was copied: copy that page again.
-const FAILED_PRECONDITION = 9;
 const ATTEMPTS_PER_PAGE = 3;
 
 export type Archived = {
@@ -21,15 +31,11 @@ export type Archived = {
   readonly skipped: number;
 };
 
-function isRefusedDelete(error: unknown): boolean {
-  const cause = error instanceof Error ? (error.cause ?? error) : error;
-  return grpcCode(cause) === FAILED_PRECONDITION;
-}
-
 /**
  * Moves every tip of the feed whose uploadTime is more than `days` days before `today`.
- * Each page of at most 500 tips is one batch of copies, then one batch of deletes; a delete
- * only goes through if the tip is unchanged since it was copied.
+ * Each page of at most 500 tips is one batch of copies, then one batch of deletes. A copy
+ * only lands if the archived copy it replaces is unchanged since it was read, a delete only
+ * if the tip is unchanged since it was copied; otherwise the page is read and copied again.
  */
 export async function archiveFeed(
   db: Firestore,
@@ -38,8 +44,8 @@ export async function archiveFeed(
   today: string,
   {
     onProgress = () => undefined,
-    commit,
-  }: { readonly onProgress?: (moved: number) => void; readonly commit?: CommitBatch } = {},
+    ...settings
+  }: WriteSettings & { readonly onProgress?: (moved: number) => void } = {},
 ): Promise<Archived> {
   const before = daysBefore(today, days);
   const source = db.collection(feed);
@@ -49,40 +55,43 @@ export async function archiveFeed(
     .orderBy('uploadTime')
     .orderBy(FieldPath.documentId())
     .limit(BATCH_LIMIT);
+  const answer = <T>(promise: Promise<T>) =>
+    withDeadline(promise, settings.deadlineMs, 'to a read', settings.signal);
   let moved = 0;
   let skipped = 0;
   let after: QueryDocumentSnapshot | undefined;
   for (;;) {
     let page: QueryDocumentSnapshot[] = [];
     for (let attempt = 1; ; attempt++) {
+      let copied: DocumentSnapshot[];
       try {
-        page = (await (after ? old.startAfter(after) : old).get()).docs;
+        page = (await answer((after ? old.startAfter(after) : old).get())).docs;
+        const movable = page.filter((doc) => isIsoDate(doc.get('uploadTime')));
+        copied =
+          movable.length === 0
+            ? []
+            : await answer(db.getAll(...movable.map((doc) => archive.doc(doc.id))));
       } catch (error) {
         throw readFailure(error);
       }
       const movable = page.filter((doc) => isIsoDate(doc.get('uploadTime')));
       if (movable.length === 0) break;
-      const copies = movable.map((doc) => setWrite(archive.doc(doc.id), doc.data()));
-      const deletes = movable.map(
-        (doc): Write =>
-          (batch) =>
-            batch.delete(doc.ref, { lastUpdateTime: doc.updateTime }),
-      );
-      await commitInBatches(db, copies, { commit });
-      try {
-        await commitInBatches(db, deletes, { commit });
-      } catch (error) {
-        if (!isRefusedDelete(error)) throw error;
-        if (attempt === ATTEMPTS_PER_PAGE) {
-          throw new DataProblem(
-            `Tips of ${feed} kept changing while they were archived; run archive again. Every tip is still in ${feed}, some also in ${archiveOf(feed)}.`,
-          );
-        }
-        continue;
+      const copies = movable.map((doc, n) => replaceWrite(copied[n]!, doc.data()));
+      const copiesDone = await commitInBatches(db, copies, settings);
+      const deletesDone =
+        copiesDone.moved.length > 0
+          ? null
+          : await commitInBatches(db, movable.map(deleteWrite), settings);
+      if (deletesDone) {
+        moved += deletesDone.written.length + deletesDone.already.length;
+        onProgress(moved);
       }
-      moved += movable.length;
-      onProgress(moved);
-      break;
+      if (deletesDone?.moved.length === 0) break;
+      if (attempt === ATTEMPTS_PER_PAGE) {
+        throw new DataProblem(
+          `Tips of ${feed} kept changing while they were archived; run archive again. Every tip is still in ${feed}, some also in ${archiveOf(feed)}.`,
+        );
+      }
     }
     skipped += page.filter((doc) => !isIsoDate(doc.get('uploadTime'))).length;
     const last = page[page.length - 1];

@@ -19,10 +19,20 @@ import {
 } from './connection';
 import { emulatorStateFile, readEmulatorState } from './emulator_state';
 import { projectSender, type Sender } from './notify';
-import { EXIT_CLEAN, UsageError, exitCodeOf } from './errors';
+import { EXIT_CLEAN, EXIT_INTERRUPTED, UsageError, exitCodeOf } from './errors';
 import { FEEDS, archiveOf } from './feeds';
 import { Output, type Stream } from './output';
-import { commitBatch, type CommitBatch } from './writer';
+import {
+  DEADLINE_MS,
+  anyGivenUp,
+  commitBatch,
+  withDeadline,
+  type CommitBatch,
+  type WriteSettings,
+} from './writer';
+
+// Closing waits for nothing the report needs.
+const CLOSE_DEADLINE_MS = 5_000;
 
 export type Io = {
   readonly stdout: Stream;
@@ -30,6 +40,13 @@ export type Io = {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** How each batch of writes reaches the database. */
   readonly commit: CommitBatch;
+  /** How long a batch or a read may go unanswered. */
+  readonly deadlineMs: number;
+  /**
+   * Calls `first` on the first Ctrl-C while a command writes, and ends the process on the
+   * second; returns what takes the handler away again.
+   */
+  readonly onInterrupt: (first: () => void) => () => void;
   /** Asks a yes-or-no question on the terminal; null when there is none to ask on. */
   readonly confirm: ((question: string) => Promise<boolean>) | null;
   /** Opens the database of the target. */
@@ -48,12 +65,31 @@ async function askOnTerminal(question: string): Promise<boolean> {
   }
 }
 
+/** Ctrl-C once: the command stops after the batches already sent; twice: at once. */
+function onSigint(first: () => void): () => void {
+  let count = 0;
+  const handler = () => {
+    if (++count === 1) {
+      first();
+      return;
+    }
+    process.stderr.write(
+      '\nStopped at once: the writes already sent may or may not have landed; run the same command again to finish.\n',
+    );
+    process.exit(EXIT_INTERRUPTED);
+  };
+  process.on('SIGINT', handler);
+  return () => process.off('SIGINT', handler);
+}
+
 export function processIo(): Io {
   return {
     stdout: process.stdout,
     stderr: process.stderr,
     env: process.env,
     commit: commitBatch,
+    deadlineMs: DEADLINE_MS,
+    onInterrupt: onSigint,
     confirm: process.stdin.isTTY && process.stderr.isTTY ? askOnTerminal : null,
     connect,
     messaging: projectSender,
@@ -84,7 +120,8 @@ export type Report = { readonly exitCode: number; readonly [key: string]: unknow
 export type Context = {
   readonly db: Firestore;
   readonly out: Output;
-  readonly commit: CommitBatch;
+  /** How the command's writes go: the commit, their deadline, and Ctrl-C. */
+  readonly writing: Required<Pick<WriteSettings, 'commit' | 'deadlineMs'>> & WriteSettings;
   /** Where a command that prints data (export) prints it: standard output. */
   readonly data: Stream;
   readonly target: Target;
@@ -150,6 +187,15 @@ export class Runner {
     const out = new Output(Boolean(options.json), dataOnStdout ? io.stderr : io.stdout, io.stderr);
     let target: Target | null = null;
     let connection: Connection | undefined;
+    // Ctrl-C while a command writes stops it between batches, so that it can say what landed.
+    const interrupt = new AbortController();
+    const release = writes
+      ? io.onInterrupt(() => {
+          out.progress.stop();
+          out.status('\nStopping after the batches already sent (Ctrl-C again to stop at once)…');
+          interrupt.abort();
+        })
+      : () => undefined;
     try {
       const named = options.emulator !== undefined || Boolean(io.env.FIRESTORE_EMULATOR_HOST);
       const recorded =
@@ -167,7 +213,7 @@ export class Runner {
       const report = await body(args, {
         db: connection.db,
         out,
-        commit: io.commit,
+        writing: { commit: io.commit, deadlineMs: io.deadlineMs, signal: interrupt.signal },
         data: io.stdout,
         target,
         messaging: io.messaging,
@@ -189,9 +235,15 @@ export class Runner {
       }
       this.exitCode = exitCode;
     } finally {
+      release();
       out.progress.stop();
-      // Closing fails too when the connection never came up; the report above says why.
-      await connection?.close().catch(() => undefined);
+      // Closing fails too when the connection never came up, and may not answer on a dead
+      // link; the report above says why. After a request given up on, the process just ends.
+      if (connection && !anyGivenUp()) {
+        await withDeadline(connection.close(), CLOSE_DEADLINE_MS, 'to closing').catch(
+          () => undefined,
+        );
+      }
     }
   }
 

@@ -5,6 +5,8 @@ import { errorText } from '../../src/models/error_text';
 export const EXIT_CLEAN = 0;
 export const EXIT_PROBLEMS = 1;
 export const EXIT_USAGE = 2;
+/** Ctrl-C, as a shell reports a process that SIGINT ended. */
+export const EXIT_INTERRUPTED = 130;
 
 /** The command line asks for something the tool cannot do. */
 export class UsageError extends Error {
@@ -26,6 +28,16 @@ export class WriteRefused extends Error {
   override name = 'WriteRefused';
 }
 
+/** A batch or a read that did not answer within its deadline. */
+export class NoAnswer extends Error {
+  override name = 'NoAnswer';
+}
+
+/** Ctrl-C while the tool was reading, before anything was written. */
+export class Interrupted extends Error {
+  override name = 'Interrupted';
+}
+
 // gRPC status codes that mean the database was not reached or did not know us.
 const UNREACHED = new Set([
   4 /* DEADLINE_EXCEEDED */, 14 /* UNAVAILABLE */, 16 /* UNAUTHENTICATED */,
@@ -44,6 +56,7 @@ function isCredentialsProblem(error: unknown): boolean {
 /** An error met while reading: the database was not reached or refused us. */
 export function readFailure(error: unknown): Error {
   if (error instanceof UsageError || error instanceof ConnectionError) return error;
+  if (error instanceof Interrupted || error instanceof DataProblem) return error;
   if (grpcCode(error) === 7 /* PERMISSION_DENIED */) {
     return new ConnectionError(`Reading was refused: ${errorText(error)}`);
   }
@@ -54,8 +67,13 @@ export function readFailure(error: unknown): Error {
 export function writeFailure(error: unknown): Error {
   if (error instanceof UsageError || error instanceof ConnectionError) return error;
   if (error instanceof DataProblem || error instanceof WriteRefused) return error;
+  if (error instanceof Interrupted) return error;
   const code = grpcCode(error);
-  if ((code !== undefined && UNREACHED.has(code)) || isCredentialsProblem(error)) {
+  if (
+    error instanceof NoAnswer ||
+    (code !== undefined && UNREACHED.has(code)) ||
+    isCredentialsProblem(error)
+  ) {
     return new ConnectionError(`Could not reach the database to write: ${errorText(error)}`, {
       cause: error,
     });
@@ -64,5 +82,6 @@ export function writeFailure(error: unknown): Error {
 }
 
 export function exitCodeOf(error: unknown): number {
+  if (error instanceof Interrupted) return EXIT_INTERRUPTED;
   return error instanceof WriteRefused || error instanceof DataProblem ? EXIT_PROBLEMS : EXIT_USAGE;
 }

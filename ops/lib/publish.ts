@@ -2,7 +2,7 @@
 // only when none fails, keeping the results of tips already settled.
 import { isDeepStrictEqual } from 'node:util';
 
-import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import type { OddModel } from '../../src/models/odd_model';
 import {
@@ -18,12 +18,16 @@ import { readFailure } from './errors';
 import { archiveOf } from './feeds';
 import { MAX_DOCUMENT_BYTES, MAX_QUERY_VALUE_BYTES, documentBytes } from './limits';
 import { count } from './output';
+import { forEachDocument } from './reads';
 import type { RowProblem, TipFile } from './tip_file';
-import type { TipDocument } from './writer';
+import { createWrite, replaceWrite, withDeadline, type TipDocument, type Write } from './writer';
 
 // The emulator refuses an `in` filter of more than 30 values.
 const IN_QUERY_LIMIT = 30;
-const GET_ALL_LIMIT = 100;
+const GET_ALL_LIMIT = 500;
+const PARALLEL_READS = 8;
+// How many documents per row the feed may hold to be listed whole (see readFeed).
+const LIST_UP_TO_ROWS = 20;
 
 /** What settle writes: a re-published row leaves these of a settled tip alone. */
 export const RESULT_KEYS: readonly string[] = [
@@ -151,11 +155,33 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return parts;
 }
 
+/** `work` for each item, at most `limit` at a time. */
+async function inParallel<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
 export type Change = {
   readonly row: number;
   readonly docId: string;
   /** The keys whose stored value the row changes, added or removed ones included. */
   readonly keys: readonly string[];
+};
+
+/** What a row does to the feed. */
+export type RowEffect = 'new' | 'changed' | 'unchanged';
+
+export type CheckedTip = PlannedTip & {
+  readonly effect: RowEffect;
+  /** The document as it was read, when there was one: it is written only if still so. */
+  readonly stored: DocumentSnapshot | null;
 };
 
 export type FeedCheck = {
@@ -164,7 +190,7 @@ export type FeedCheck = {
   /** Rows already moved to the feed's archive: publishing brings them back. */
   readonly warnings: readonly RowWarning[];
   /** What would be written, row by row: the file's tips, settled results kept. */
-  readonly tips: readonly PlannedTip[];
+  readonly tips: readonly CheckedTip[];
   /** Rows with no document yet. */
   readonly fresh: number;
   /** Rows whose document exists and would change. */
@@ -178,6 +204,11 @@ export type FeedCheck = {
 export type FeedCheckOptions = {
   /** Write the file's scores and results over those of settled tips too. */
   readonly replaceResults?: boolean;
+  /** How long each read may go unanswered. */
+  readonly deadlineMs?: number;
+  readonly signal?: AbortSignal;
+  /** How far the reads have got, in a few words. */
+  readonly onProgress?: (text: string) => void;
 };
 
 function resultOf(data: DocumentData): Record<string, unknown> {
@@ -197,10 +228,110 @@ function isSettled(stored: DocumentData): boolean {
   return stored.isMatchFinished === true && flags && scores;
 }
 
-/** The keys whose value differs between the two documents, in the order the new one has them. */
+/**
+ * The keys whose value differs between the two documents, in the order the new one has them.
+ * A stored null holds no value, for the app as here: a null score and an absent one are equal.
+ */
 function changedKeys(next: DocumentData, stored: DocumentData): string[] {
   const keys = [...new Set([...Object.keys(next), ...Object.keys(stored)])];
-  return keys.filter((key) => !isDeepStrictEqual(next[key], stored[key]));
+  return keys.filter((key) => !isDeepStrictEqual(next[key] ?? null, stored[key] ?? null));
+}
+
+/** What the reads found of the rows in the feed and in its archive. */
+type Found = {
+  readonly stored: ReadonlyMap<string, DocumentSnapshot>;
+  /** Row id to the other documents whose "id" it is. */
+  readonly holders: ReadonlyMap<string, readonly string[]>;
+  readonly archived: readonly string[];
+};
+
+/**
+ * Reads what the feed and its archive hold of the rows, a few reads at a time. A collection at
+ * most LIST_UP_TO_ROWS times the rows is listed whole, ids only, in one streamed read: quicker
+ * than a query per 30 rows (which the emulator answers by scanning the feed) and a few reads
+ * per row at most; only the rows it lists are then read whole. A larger feed is read by id,
+ * with those queries for documents holding a row's id under another document id.
+ */
+async function readFeed(
+  db: Firestore,
+  feed: string,
+  docIds: readonly string[],
+  { deadlineMs, signal, onProgress = () => undefined }: FeedCheckOptions,
+): Promise<Found> {
+  const collection = db.collection(feed);
+  const archive = db.collection(archiveOf(feed));
+  const rows = new Set(docIds);
+  const stored = new Map<string, DocumentSnapshot>();
+  const holders = new Map<string, string[]>();
+  const archived: string[] = [];
+  const answer = <T>(promise: Promise<T>) => withDeadline(promise, deadlineMs, 'to a read', signal);
+  let done = 0;
+  const progress = (rowsRead: number) => {
+    done += rowsRead;
+    onProgress(
+      `checking ${count(docIds.length)} rows against the feed and its archive, ${count(done)} of ${count(docIds.length * 2)} looked up`,
+    );
+  };
+  const holds = (docId: string, id: unknown) => {
+    if (typeof id !== 'string' || docId === id || !rows.has(id)) return;
+    holders.set(id, [...(holders.get(id) ?? []), docId]);
+  };
+
+  /**
+   * Every document id of the collection with its "id", or null when it holds too many for one
+   * read to be quicker than reading the rows by id.
+   */
+  const list = async (from: typeof collection): Promise<Map<string, unknown> | null> => {
+    const limit = LIST_UP_TO_ROWS * docIds.length + 1;
+    const ids = new Map<string, unknown>();
+    await forEachDocument(from.select('id').limit(limit), (doc) => ids.set(doc.id, doc.get('id')), {
+      deadlineMs,
+      signal,
+    });
+    return ids.size === limit ? null : ids;
+  };
+  const queryHolders = () =>
+    inParallel(chunks(docIds, IN_QUERY_LIMIT), PARALLEL_READS, async (ids) => {
+      const found = await answer(collection.where('id', 'in', ids).select('id').get());
+      for (const doc of found.docs) holds(doc.id, doc.get('id'));
+    });
+  const readStored = (ids: readonly string[]) =>
+    inParallel(chunks(ids, GET_ALL_LIMIT), PARALLEL_READS, async (part) => {
+      const docs = await answer(db.getAll(...part.map((docId) => collection.doc(docId))));
+      for (const doc of docs) if (doc.exists) stored.set(doc.id, doc);
+      progress(part.length);
+    });
+  const readArchived = (ids: readonly string[]) =>
+    inParallel(chunks(ids, GET_ALL_LIMIT), PARALLEL_READS, async (part) => {
+      const docs = await answer(
+        db.getAll(...part.map((docId) => archive.doc(docId)), { fieldMask: ['id'] }),
+      );
+      archived.push(...docs.filter((doc) => doc.exists).map((doc) => doc.id));
+      progress(part.length);
+    });
+
+  try {
+    await Promise.all([
+      (async () => {
+        const listed = docIds.length === 0 ? new Map<string, unknown>() : await list(collection);
+        if (!listed) return Promise.all([queryHolders(), readStored(docIds)]);
+        for (const [docId, id] of listed) holds(docId, id);
+        // A row whose id the feed does not list is new: nothing to read.
+        const there = docIds.filter((docId) => listed.has(docId));
+        progress(docIds.length - there.length);
+        return readStored(there);
+      })(),
+      (async () => {
+        const listed = docIds.length === 0 ? new Map<string, unknown>() : await list(archive);
+        if (!listed) return readArchived(docIds);
+        archived.push(...docIds.filter((docId) => listed.has(docId)));
+        progress(docIds.length);
+      })(),
+    ]);
+  } catch (error) {
+    throw readFailure(error);
+  }
+  return { stored, holders, archived };
 }
 
 /**
@@ -211,61 +342,42 @@ function changedKeys(next: DocumentData, stored: DocumentData): string[] {
 export async function checkAgainstFeed(
   db: Firestore,
   plan: PublishPlan,
-  { replaceResults = false }: FeedCheckOptions = {},
+  options: FeedCheckOptions = {},
 ): Promise<FeedCheck> {
-  const collection = db.collection(plan.feed);
-  const archive = db.collection(archiveOf(plan.feed));
+  const { replaceResults = false } = options;
   const rowOf = new Map(plan.tips.map((tip) => [tip.docId, tip.row]));
   // A row whose id cannot be a document id, or be queried, is refused already; the database
   // would refuse the read of it and hide the other rows' findings.
   const readable = [...rowOf.keys()].filter((docId) => documentIdProblem(docId) === null);
+  const found = await readFeed(db, plan.feed, readable, options);
   const problems: RowProblem[] = [];
-  const warnings: RowWarning[] = [];
-  const stored = new Map<string, DocumentData>();
-  try {
-    for (const ids of chunks(readable, IN_QUERY_LIMIT)) {
-      const holders = await collection.where('id', 'in', ids).select('id').get();
-      for (const doc of holders.docs) {
-        const id: unknown = doc.get('id');
-        if (typeof id !== 'string' || doc.id === id) continue;
-        problems.push({
-          row: rowOf.get(id) ?? null,
-          key: 'id',
-          reason: `"id" ${JSON.stringify(id)} is already the id of ${plan.feed}/${doc.id}, another document: settle could not tell the two apart`,
-        });
-      }
-    }
-    for (const docIds of chunks(readable, GET_ALL_LIMIT)) {
-      const existing = await db.getAll(...docIds.map((docId) => collection.doc(docId)));
-      for (const doc of existing) {
-        const data = doc.data();
-        if (data) stored.set(doc.id, data);
-      }
-      const archived = await db.getAll(...docIds.map((docId) => archive.doc(docId)), {
-        fieldMask: ['id'],
+  for (const [id, docIds] of found.holders) {
+    for (const docId of docIds) {
+      problems.push({
+        row: rowOf.get(id) ?? null,
+        key: 'id',
+        reason: `"id" ${JSON.stringify(id)} is already the id of ${plan.feed}/${docId}, another document: settle could not tell the two apart`,
       });
-      for (const doc of archived.filter((d) => d.exists)) {
-        warnings.push({
-          row: rowOf.get(doc.id) ?? 0,
-          key: 'id',
-          message: `"id" ${JSON.stringify(doc.id)} was archived into ${archive.id}: publishing puts it back in ${plan.feed}, and the next archive run replaces the archived copy`,
-        });
-      }
     }
-  } catch (error) {
-    throw readFailure(error);
   }
+  const archive = archiveOf(plan.feed);
+  const warnings: RowWarning[] = found.archived.map((docId) => ({
+    row: rowOf.get(docId) ?? 0,
+    key: 'id',
+    message: `"id" ${JSON.stringify(docId)} was archived into ${archive}: publishing puts it back in ${plan.feed}, and the next archive run replaces the archived copy`,
+  }));
 
-  const tips: PlannedTip[] = [];
+  const tips: CheckedTip[] = [];
   const changed: Change[] = [];
   const kept: { row: number; docId: string }[] = [];
   let fresh = 0;
   let unchanged = 0;
   for (const tip of plan.tips) {
-    const before = stored.get(tip.docId);
-    if (!before) {
+    const snapshot = found.stored.get(tip.docId) ?? null;
+    const before = snapshot?.data();
+    if (!snapshot || !before) {
       fresh++;
-      tips.push(tip);
+      tips.push({ ...tip, effect: 'new', stored: null });
       continue;
     }
     let data = tip.data;
@@ -287,8 +399,28 @@ export async function checkAgainstFeed(
     const keys = changedKeys(data, before);
     if (keys.length === 0) unchanged++;
     else changed.push({ row: tip.row, docId: tip.docId, keys });
-    tips.push({ ...tip, data });
+    tips.push({
+      ...tip,
+      data,
+      effect: keys.length === 0 ? 'unchanged' : 'changed',
+      stored: snapshot,
+    });
   }
   problems.sort(byRow);
+  warnings.sort(byRow);
   return { problems, warnings, tips, fresh, changed, unchanged, kept };
+}
+
+/** The writes a publish makes: new tips created, changed ones replaced, unchanged ones left. */
+export function publishWrites(db: Firestore, feed: string, tips: readonly CheckedTip[]): Write[] {
+  const collection = db.collection(feed);
+  return tips.flatMap((tip) => {
+    if (tip.effect === 'unchanged') return [];
+    // Each only if its document is still as it was read: a result settled meanwhile stays.
+    return [
+      tip.stored
+        ? replaceWrite(tip.stored, tip.data)
+        : createWrite(collection.doc(tip.docId), tip.data),
+    ];
+  });
 }

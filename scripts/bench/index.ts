@@ -52,7 +52,7 @@ const PLAN = quick
       dom: { tips: 20, smoothCapMs: 5_000 },
       profileSize: 100,
       diagnoseAfterMs: 500,
-      ops: { docs: 500, publishRows: 100, runs: 1 },
+      ops: { docs: 500, publishRows: 100, growRows: 50, runs: 1 },
     }
   : {
       decode: { docs: 10_000, runs: 200 },
@@ -63,7 +63,7 @@ const PLAN = quick
       dom: { tips: 200, smoothCapMs: 30_000 },
       profileSize: 1_000,
       diagnoseAfterMs: 2_000,
-      ops: { docs: 20_000, publishRows: 5_000, runs: 3 },
+      ops: { docs: 20_000, publishRows: 5_000, growRows: 3_000, runs: 3 },
     };
 const scaling = { ...PLAN.scaling, sizes: options.sizes ?? PLAN.scaling.sizes };
 

@@ -15,6 +15,8 @@ import { sampled, type Figure } from './report';
 export type OpsPlan = {
   readonly docs: number;
   readonly publishRows: number;
+  /** Rows published into a feed of 3 tips and into one of `docs` tips. */
+  readonly growRows: number;
   readonly runs: number;
 };
 
@@ -25,7 +27,11 @@ const TSX = join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 /** Wall time of one process, in ms; it must succeed. */
 function timed(args: readonly string[]): number {
   const started = performance.now();
-  const run = spawnSync(process.execPath, args, { cwd: REPO_ROOT, encoding: 'utf8' });
+  const run = spawnSync(process.execPath, args, {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const ms = performance.now() - started;
   if (run.status !== 0 && run.status !== 1) {
     throw new Error(`${args.join(' ')} failed (${run.status}): ${run.stderr}`);
@@ -77,6 +83,26 @@ export async function benchOps(plan: OpsPlan, log: (line: string) => void): Prom
     writeFileSync(file, JSON.stringify(rows));
     // Each publish starts from an empty feed.
     const emptySp = () => admin.db.recursiveDelete(admin.db.collection('sp'));
+    // The same new rows into a feed of 3 tips and into one of plan.docs tips, taken out again
+    // before each run: the feed's size is all that differs.
+    const growRows = tips(plan.growRows, 'grow');
+    const growFile = join(dir, 'grow.json');
+    writeFileSync(growFile, JSON.stringify(growRows.map((tip) => tip.data)));
+    await writeTips(admin.db, 'cs', tips(3, 'small'));
+    const takeOutGrown = async () => {
+      for (const feed of ['cs', 'free']) {
+        const collection = admin.db.collection(feed);
+        for (let start = 0; start < growRows.length; start += 500) {
+          const batch = admin.db.batch();
+          for (const tip of growRows.slice(start, start + 500))
+            batch.delete(collection.doc(tip.docId));
+          await batch.commit();
+        }
+      }
+    };
+    // The feed's own tips as a file: a dry run finds every row already there.
+    const storedFile = join(dir, 'stored.json');
+    writeFileSync(storedFile, JSON.stringify(tips(plan.docs, 'bench').map((tip) => tip.data)));
 
     const figures = [
       compare(
@@ -109,6 +135,19 @@ export async function benchOps(plan: OpsPlan, log: (line: string) => void): Prom
         () => timed([LAUNCHER, 'publish', '--feed', 'sp', file, ...where]),
         () => timed([FLOOR, 'write', host, projectId, 'sp', file]),
         emptySp,
+      ),
+      compare(
+        `ops publish, ${plan.growRows.toLocaleString('en-US')} rows into ${plan.docs.toLocaleString('en-US')} tips (floor: into 3)`,
+        plan.runs,
+        () => timed([LAUNCHER, 'publish', '--feed', 'free', growFile, ...where]),
+        () => timed([LAUNCHER, 'publish', '--feed', 'cs', growFile, ...where]),
+        takeOutGrown,
+      ),
+      compare(
+        `ops publish --dry-run, ${plan.docs.toLocaleString('en-US')} rows already stored`,
+        plan.runs,
+        () => timed([LAUNCHER, 'publish', '--feed', 'free', storedFile, '--dry-run', ...where]),
+        () => timed([FLOOR, 'read', host, projectId, 'free']),
       ),
     ];
     const results: Figure[] = [];

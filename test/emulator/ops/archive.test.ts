@@ -41,7 +41,7 @@ test.each([1, 2, 3])(
 
     const stopped = await runInProcess(args, stopAfter(stopAfterBatch));
     expect(stopped.code).toBe(2);
-    expect(stopped.stderr).toContain('connection lost');
+    expect(stopped.stdout).toContain('connection lost');
     // Batches alternate: copies of a page, then the deletes of that page.
     const [feedThen, archiveThen] = [await project.read('sp'), await project.read('sp_archive')];
     expect(Object.keys(archiveThen)).toHaveLength(500 * Math.ceil(stopAfterBatch / 2));

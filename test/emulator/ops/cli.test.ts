@@ -152,7 +152,10 @@ test('settle of an id the feed does not hold exits 1', async () => {
     ...project.where,
   ]);
   expect(run.code).toBe(1);
-  expect(run.stderr).toBe(`${usingLine(project.projectId)}No tip in free has the id "nope".\n`);
+  expect(run.stderr).toBe(
+    `${usingLine(project.projectId)}No tip in free or free_archive has the id "nope".
+`,
+  );
 });
 
 test.each([
@@ -242,11 +245,13 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
   expect((await free.get()).size).toBe(0);
 
   const first = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
-  expect(first.stdout).toContain('Published 6 tips to free (6 new, 0 replaced).');
+  expect(first.stdout).toContain('Published 6 tips to free (6 new, 0 changed, 0 unchanged).');
   const once = await project.read('free');
   const again = await runCli(['publish', '--feed', 'free', csv, ...project.where]);
   expect([first.code, again.code]).toEqual([0, 0]);
-  expect(again.stdout).toContain('Published 6 tips to free (0 new, 6 replaced).');
+  expect(again.stdout).toContain(
+    'Published 6 tips to free (0 new, 0 changed, 6 unchanged): nothing needed writing.',
+  );
   expect(await project.read('free')).toEqual(once);
   // Read with exact integers: a bigint is an integer in the database, a number a double.
   const open = once['ex-2026-12-31-1'] ?? {};

@@ -175,59 +175,83 @@ function summary({ problems, warnings, changed, unchanged }: FeedCheck) {
 }
 
 describe('against the feed', () => {
-  test('an id held by another document is refused; one under its own id is replaced; an archived one warned of', async () => {
-    const free = project.db.collection('free');
-    await free.doc('auto-xyz').set(tipDoc({ id: 'typed-by-hand' }));
-    await free.doc('same').set(tipDoc({ id: 'same' }));
-    await project.db
-      .collection('free_archive')
-      .doc('fresh')
-      .set(tipDoc({ id: 'fresh' }));
-    const plan = planPublish(
-      parseJson(JSON.stringify(['fresh', 'same', 'typed-by-hand'].map((id) => tipDoc({ id })))),
-      'free',
-    );
-    expect(summary(await checkAgainstFeed(project.db, plan))).toEqual({
-      replaced: 1,
-      warnings: [
-        {
-          row: 1,
-          key: 'id',
-          message:
-            '"id" "fresh" was archived into free_archive: publishing puts it back in free, and the next archive run replaces the archived copy',
-        },
-      ],
-      problems: [
-        {
-          row: 3,
-          key: 'id',
-          reason:
-            '"id" "typed-by-hand" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
-        },
-      ],
-    });
-  });
+  // A feed and an archive small next to the file are listed whole; larger ones read by id.
+  test.each([
+    ['listed whole', 0],
+    ['read by id', 70],
+  ])(
+    'an id held by another document is refused; one under its own id is replaced; an archived one warned of (%s)',
+    async (_how, others) => {
+      const free = project.db.collection('free');
+      const filler = Object.fromEntries(
+        Array.from({ length: others }, (_, n) => [`other-${n}`, tipDoc({ id: `other-${n}` })]),
+      );
+      await project.write('free', filler);
+      await project.write('free_archive', filler);
+      await free.doc('auto-xyz').set(tipDoc({ id: 'typed-by-hand' }));
+      await free.doc('same').set(tipDoc({ id: 'same' }));
+      await project.db
+        .collection('free_archive')
+        .doc('fresh')
+        .set(tipDoc({ id: 'fresh' }));
+      const plan = planPublish(
+        parseJson(JSON.stringify(['fresh', 'same', 'typed-by-hand'].map((id) => tipDoc({ id })))),
+        'free',
+      );
+      expect(summary(await checkAgainstFeed(project.db, plan))).toEqual({
+        replaced: 1,
+        warnings: [
+          {
+            row: 1,
+            key: 'id',
+            message:
+              '"id" "fresh" was archived into free_archive: publishing puts it back in free, and the next archive run replaces the archived copy',
+          },
+        ],
+        problems: [
+          {
+            row: 3,
+            key: 'id',
+            reason:
+              '"id" "typed-by-hand" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
+          },
+        ],
+      });
+    },
+  );
 
-  test('every row of a long file is checked against the feed, not only the first query of them', async () => {
-    // 61 rows: the clash sits on the last one, past the first two queries of 30 ids each.
-    const free = project.db.collection('free');
-    await free.doc('auto-xyz').set(tipDoc({ id: 't60' }));
-    await free.doc('t45').set(tipDoc({ id: 't45' }));
-    const rows = Array.from({ length: 61 }, (_, n) => tipDoc({ id: `t${n}` }));
-    const plan = planPublish(parseJson(JSON.stringify(rows)), 'free');
-    expect(summary(await checkAgainstFeed(project.db, plan))).toEqual({
-      replaced: 1,
-      warnings: [],
-      problems: [
-        {
-          row: 61,
-          key: 'id',
-          reason:
-            '"id" "t60" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
-        },
-      ],
-    });
-  });
+  test.each([
+    ['listed whole', 0],
+    ['read by id', 1300],
+  ])(
+    'every row of a long file is checked against the feed, not only the first query of them (%s)',
+    async (_how, others) => {
+      // 61 rows: the clash sits on the last one, past the first two queries of 30 ids each.
+      await project.write(
+        'free',
+        Object.fromEntries(
+          Array.from({ length: others }, (_, n) => [`other-${n}`, tipDoc({ id: `other-${n}` })]),
+        ),
+      );
+      const free = project.db.collection('free');
+      await free.doc('auto-xyz').set(tipDoc({ id: 't60' }));
+      await free.doc('t45').set(tipDoc({ id: 't45' }));
+      const rows = Array.from({ length: 61 }, (_, n) => tipDoc({ id: `t${n}` }));
+      const plan = planPublish(parseJson(JSON.stringify(rows)), 'free');
+      expect(summary(await checkAgainstFeed(project.db, plan))).toEqual({
+        replaced: 1,
+        warnings: [],
+        problems: [
+          {
+            row: 61,
+            key: 'id',
+            reason:
+              '"id" "t60" is already the id of free/auto-xyz, another document: settle could not tell the two apart',
+          },
+        ],
+      });
+    },
+  );
 
   test('ids that cannot be document ids are left to their own rows, and the other rows still checked', async () => {
     await project.db

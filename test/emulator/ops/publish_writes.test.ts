@@ -8,7 +8,7 @@ import { MAX_DOCUMENT_BYTES, documentBytes } from '../../../ops/lib/limits';
 import { planPublish } from '../../../ops/lib/publish';
 import { settleTip } from '../../../ops/lib/settle';
 import { parseJson } from '../../../ops/lib/tip_file';
-import { commitBatch, writeTips } from '../../../ops/lib/writer';
+import { commitBatch, writeTips, type CommitBatch } from '../../../ops/lib/writer';
 import { tipDoc } from '../../fixtures/odds';
 import { opsProject, runInProcess, stopAfter } from './support';
 
@@ -69,7 +69,7 @@ describe('a settled tip published again', () => {
     const run = await publish(file);
     expect(run.code).toBe(0);
     expect(run.stdout).toContain(
-      "Published 3 tips to free (0 new, 3 replaced); kept the results of 2 settled tips (a, c); --replace-results writes the file's.\n",
+      "Published 3 tips to free (0 new, 1 changed, 2 unchanged); kept the results of 2 settled tips (a, c); --replace-results writes the file's.\n",
     );
     const after = await project.read('free');
     expect(after.a).toMatchObject({
@@ -85,7 +85,7 @@ describe('a settled tip published again', () => {
   test("--replace-results writes the file's results", async () => {
     const run = await publish(jsonFile(second), '--replace-results');
     expect(run.code).toBe(0);
-    expect(run.stdout).toContain('Published 3 tips to free (0 new, 3 replaced).\n');
+    expect(run.stdout).toContain('Published 3 tips to free (0 new, 3 changed, 0 unchanged).\n');
     const after = await project.read('free');
     expect(after.a).toMatchObject({ isWon: false, isMatchFinished: false });
     expect('homeScore' in (after.a ?? {})).toBe(false);
@@ -170,6 +170,36 @@ describe("Firestore's limits, before any write", () => {
   }, 60_000);
 });
 
+test.each([
+  { tips: '2,000 small tips', count: 2000, pickBytes: 0, most: 4 },
+  { tips: 'six tips of 950 KB', count: 6, pickBytes: 950_000, most: 1 },
+])(
+  'publish sends $tips $most batch(es) at a time: never more than 4, nor 2 MiB',
+  async ({ count, pickBytes, most }) => {
+    const rows = Array.from({ length: count }, (_, n) =>
+      tipDoc({ id: `t${n}`, pick: 'p'.repeat(pickBytes) }),
+    );
+    let sending = 0;
+    let seen = 0;
+    const overlapping: CommitBatch = async (batch) => {
+      seen = Math.max(seen, ++sending);
+      try {
+        return await commitBatch(batch);
+      } finally {
+        sending--;
+      }
+    };
+    const run = await runInProcess(
+      ['publish', '--feed', 'cs', jsonFile(rows), ...project.where],
+      overlapping,
+    );
+    expect(run.code).toBe(0);
+    expect(seen).toBe(most);
+    expect(Object.keys(await project.read('cs'))).toHaveLength(count);
+  },
+  60_000,
+);
+
 describe('a write that fails midway', () => {
   const rows = Array.from({ length: 600 }, (_, n) => tipDoc({ id: `t${n}` }));
 
@@ -190,7 +220,7 @@ describe('a write that fails midway', () => {
       const again = await runInProcess(args, commitBatch);
       expect(again.code).toBe(0);
       expect(again.stdout).toContain(
-        `Published 600 tips to free (${600 - written} new, ${written} replaced).`,
+        `Published 600 tips to free (${600 - written} new, 0 changed, ${written} unchanged).`,
       );
       expect(Object.keys(await project.read('free'))).toHaveLength(600);
     },

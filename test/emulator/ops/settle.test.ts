@@ -45,12 +45,12 @@ test.each([
 );
 
 test.each([
-  ['an unknown id', { a: open('a') }, 'zz', /^No tip in free has the id "zz"\.$/],
+  ['an unknown id', { a: open('a') }, 'zz', /^No tip in free or free_archive has the id "zz"\.$/],
   [
     'a document id that is not the tip id',
     { a: open('a') },
     'a-doc',
-    /^No tip in free has the id "a-doc"/,
+    /^No tip in free or free_archive has the id "a-doc"/,
   ],
   [
     'an id held twice',

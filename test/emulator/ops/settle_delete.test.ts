@@ -108,7 +108,7 @@ test('settle --results refuses every bad row by its number and writes nothing', 
   ]);
   expect(second.code).toBe(1);
   expect(second.stdout.split('\n').filter((line) => line.startsWith('row '))).toEqual([
-    'row 3: No tip in free has the id "missing".',
+    'row 3: No tip in free or free_archive has the id "missing".',
     'row 4: 2 tips in free have the id "twin" (free/twin1, free/twin2): settle will not choose one; name it by its document id (--doc).',
     'row 5: free/broken: "odds" must be text, found a whole number (2). Nothing was settled: mend the tip first.',
   ]);
@@ -165,7 +165,7 @@ test('delete by id values and by document id; one not found deletes nothing', as
     ...project.where,
   ]);
   expect(refused.code).toBe(1);
-  expect(refused.stdout).toContain('No tip in ht has the id "nope".');
+  expect(refused.stdout).toContain('No tip in ht or ht_archive has the id "nope".');
   expect(refused.stdout).toContain('delete will not choose one');
   expect(Object.keys(await project.read('ht')).sort()).toEqual(['a', 'b', 'twin1', 'twin2']);
 
@@ -182,4 +182,52 @@ test('delete by id values and by document id; one not found deletes nothing', as
   expect(run.code).toBe(0);
   expect(run.stdout).toContain('Deleted 2 tips from ht.');
   expect(await project.read('ht')).toEqual({ b: open('b'), twin2: open('twin') });
+});
+
+describe('a tip already archived', () => {
+  const settle = ['settle', '--feed', 'free', '--id', 'free-25', '--score', '2-1', '--won'];
+  const won = result('2', '1', true, false);
+
+  test.each([
+    {
+      command: 'settle',
+      args: () => settle,
+      said: 'Settled free_archive/free-25 (id "free-25", archived): won 2-1 (was open).',
+      after: { ...open('free-25'), ...won },
+    },
+    {
+      command: 'settle --results',
+      args: () => [
+        'settle',
+        '--results',
+        file('late.csv', 'feed,id,score,result\nfree,free-25,2-1,won\n'),
+      ],
+      said: 'free_archive/free-25 (id "free-25", archived): won 2-1 (was open)',
+      after: { ...open('free-25'), ...won },
+    },
+    {
+      command: 'delete',
+      args: () => ['delete', '--feed', 'free', '--id', 'free-25'],
+      said: 'Deleted free_archive/free-25 (was open, archived).',
+      after: undefined,
+    },
+  ])('$command finds it in the archive and says so', async ({ args, said, after }) => {
+    await project.write('free_archive', { 'free-25': open('free-25'), other: open('other') });
+    const run = await runCli([...args(), ...project.where]);
+    expect(run.stdout).toContain(`${said}\n`);
+    expect(run.code).toBe(0);
+    expect(await project.read('free_archive')).toEqual({
+      other: open('other'),
+      ...(after ? { 'free-25': after } : {}),
+    });
+  });
+
+  test('published again after it was archived, the tip in the feed is the one settled', async () => {
+    await project.write('free', { 'free-25': open('free-25') });
+    await project.write('free_archive', { 'free-25': open('free-25') });
+    const run = await runCli([...settle, ...project.where]);
+    expect(run.stdout).toContain('Settled free/free-25 (id "free-25"): won 2-1 (was open).\n');
+    expect((await project.read('free'))['free-25']).toEqual({ ...open('free-25'), ...won });
+    expect((await project.read('free_archive'))['free-25']).toEqual(open('free-25'));
+  });
 });

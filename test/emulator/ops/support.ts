@@ -7,7 +7,7 @@ import { REPO_ROOT, clearEmulator } from '../../../scripts/lib/emulator';
 import { main } from '../../../ops/cli';
 import type { Io } from '../../../ops/lib/command';
 import { connect, type Connection } from '../../../ops/lib/connection';
-import { commitBatch, writeTips, type CommitBatch } from '../../../ops/lib/writer';
+import { DEADLINE_MS, commitBatch, writeTips, type CommitBatch } from '../../../ops/lib/writer';
 import { emulatorHost, projectIdFor } from '../support';
 
 /**
@@ -128,6 +128,8 @@ export async function runInProcess(
     stderr: stderr.stream,
     env: { KICKVAULT_STATE_DIR: NO_STATE_DIR },
     commit,
+    deadlineMs: DEADLINE_MS,
+    onInterrupt: () => () => undefined,
     confirm: null,
     connect,
     messaging: () => {
