@@ -23,6 +23,8 @@ export type WebBuildOptions = {
   menuLink: string;
   /** Where the export goes; Expo's default (dist/) when absent. */
   outputDir?: string;
+  /** More options for `expo export` (`--no-minify`: another build of the same code). */
+  exportArgs?: readonly string[];
   /** Keep Expo's output to ourselves (shown only on failure). */
   quiet?: boolean;
   /**
@@ -70,7 +72,7 @@ export function exportWeb(
   let finishing = false;
   const done = expo.done.then(async (code) => {
     finishing = true;
-    await finishWebExport(outputDir);
+    await finishWebExport(outputDir, env);
     return code;
   });
   return {
@@ -89,5 +91,10 @@ export function buildWebApp(options: WebBuildOptions): Running {
     mkdirSync(options.tmpDir, { recursive: true });
     env.TMPDIR = options.tmpDir;
   }
-  return exportWeb(['--clear'], options.outputDir ?? join(REPO_ROOT, 'dist'), env, options.quiet);
+  return exportWeb(
+    ['--clear', ...(options.exportArgs ?? [])],
+    options.outputDir ?? join(REPO_ROOT, 'dist'),
+    env,
+    options.quiet,
+  );
 }

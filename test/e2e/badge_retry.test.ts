@@ -18,8 +18,9 @@ async function countBadges(state: 'loaded' | 'failed'): Promise<number> {
 test('badges that failed while offline load again when the connection returns', async () => {
   await reseed();
   ({ context, page } = await newPhonePage(browser()));
-  // The badges' server unreachable, the feed's not: every badge fails.
-  await page.route(BADGE_ADDRESSES, (route) => route.abort('internetdisconnected'));
+  // The badges' server unreachable, the feed's not: every badge fails. Routed for the whole
+  // context, so that the service worker's requests (once it controls the page) fail too.
+  await context.route(BADGE_ADDRESSES, (route) => route.abort('internetdisconnected'));
   await openShell(page);
   const total = await waitFor(
     async () => {
@@ -32,7 +33,7 @@ test('badges that failed while offline load again when the connection returns', 
 
   // The connection goes, then comes back, now with the badges' server in reach.
   await context.setOffline(true);
-  await page.unroute(BADGE_ADDRESSES);
+  await context.unroute(BADGE_ADDRESSES);
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/badges/')) asked.push(request.url());
