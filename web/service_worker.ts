@@ -25,8 +25,6 @@ const PAGE_TIMEOUT_SECONDS = 3;
 void self.skipWaiting();
 clientsClaim();
 
-precacheAndRoute(self.__WB_MANIFEST);
-cleanupOutdatedCaches();
 enableNavigationPreload();
 
 /** A host's error page is not the app: the precached shell is, as when offline. */
@@ -45,6 +43,10 @@ registerRoute(
     { denylist: [/\.[^/]*$/] },
   ),
 );
+
+// After the pages' route: the precache would answer `/` (as index.html) from the cache.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
 
 // Firestore's traffic is never an image, so it never comes here: the SDK keeps its own copy.
 registerRoute(isBadge, badgeStrategy);

@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
 import { buildWebApp } from '../../scripts/lib/web_build';
@@ -149,46 +149,56 @@ test('the builds differ in every script', () => {
   expect(scriptsOf('b2').filter((path) => first.includes(path))).toEqual([]);
 });
 
-test('a tab open on build 1 is on build 2 after one reload, with no file of build 1, and stays on it offline', async () => {
-  const { page, seen } = await newPage();
-  await page.goto(`${server.url}/premium/ht`);
-  await page.getByTestId('date-banner').filter({ visible: true }).waitFor();
-  await waitFor(
-    () => page.evaluate(() => navigator.serviceWorker.controller !== null),
-    30_000,
-    'the worker to control the tab',
-  );
+// The shell's own address, which the precache also holds as index.html, and a section's.
+const OPEN_ON: [string, (page: Page) => Locator][] = [
+  ['/', (page) => shellTitle(page)],
+  ['/premium/ht', (page) => page.getByTestId('date-banner').filter({ visible: true })],
+];
 
-  deploy('b2');
-  seen.scripts.splice(0);
-  await page.reload();
-  await page.getByTestId('date-banner').filter({ visible: true }).waitFor();
-  const b2 = scriptsOf('b2');
-  expect(seen.scripts.map(({ path }) => path).sort()).toEqual([...b2].sort());
+test.each(OPEN_ON)(
+  'a tab open on build 1 at %s is on build 2 after one reload, with no file of build 1, and stays on it offline',
+  async (address, shown) => {
+    const { page, seen } = await newPage();
+    await page.goto(`${server.url}${address}`);
+    await shown(page).waitFor();
+    await waitFor(
+      () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+      30_000,
+      'the worker to control the tab',
+    );
 
-  // Build 2's worker takes over, with build 2 as the shell it answers offline with.
-  const [first1, first2] = [firstScriptOf('b1'), firstScriptOf('b2')];
-  await waitFor(
-    () =>
-      page.evaluate(
-        // No async or destructuring here: the test's transpiler would add its helpers.
-        (paths) =>
-          Promise.all([caches.match(paths.next), caches.match(paths.old)]).then(
-            (found) => found[0] !== undefined && found[1] === undefined,
-          ),
-        { old: first1, next: first2 },
-      ),
-    60_000,
-    "build 2 in the worker's precache in place of build 1",
-  );
-  await context!.setOffline(true);
-  seen.scripts.splice(0);
-  await page.reload();
-  await page.getByTestId('date-banner').filter({ visible: true }).waitFor();
-  expect(seen.scripts.map(({ path, fromWorker }) => [path, fromWorker]).sort()).toEqual(
-    b2.map((path) => [path, true]).sort(),
-  );
-}, 150_000);
+    deploy('b2');
+    seen.scripts.splice(0);
+    await page.reload();
+    await shown(page).waitFor();
+    const b2 = scriptsOf('b2');
+    expect(seen.scripts.map(({ path }) => path).sort()).toEqual([...b2].sort());
+
+    // Build 2's worker takes over, with build 2 as the shell it answers offline with.
+    const [first1, first2] = [firstScriptOf('b1'), firstScriptOf('b2')];
+    await waitFor(
+      () =>
+        page.evaluate(
+          // No async or destructuring here: the test's transpiler would add its helpers.
+          (paths) =>
+            Promise.all([caches.match(paths.next), caches.match(paths.old)]).then(
+              (found) => found[0] !== undefined && found[1] === undefined,
+            ),
+          { old: first1, next: first2 },
+        ),
+      60_000,
+      "build 2 in the worker's precache in place of build 1",
+    );
+    await context!.setOffline(true);
+    seen.scripts.splice(0);
+    await page.reload();
+    await shown(page).waitFor();
+    expect(seen.scripts.map(({ path, fromWorker }) => [path, fromWorker]).sort()).toEqual(
+      b2.map((path) => [path, true]).sort(),
+    );
+  },
+  150_000,
+);
 
 test('a chunk gone with the deploy while the page loads: one reload onto build 2', async () => {
   const { page, seen } = await newPage();
