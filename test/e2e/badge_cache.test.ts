@@ -12,7 +12,6 @@ import {
   appUrl,
   browserForFile,
   clearAll,
-  LOADING_BADGE,
   newPhonePage,
   openShell,
   operatorTip,
@@ -31,6 +30,8 @@ const BIG = randomBytes(LARGEST_BADGE_BYTES + 1024);
 // Just small enough to be kept; 45 of them are over the budget.
 const LARGE = randomBytes(LARGEST_BADGE_BYTES - 16 * 1024);
 const LARGE_COUNT = 45;
+// Precached, never asked for by the page itself.
+const HELD_SHELL_FILE = '/icons/icon-maskable-512.png';
 
 /** Another origin's badge server: each path one kind of answer. */
 function badgeServer(): Promise<{ url: string; server: Server }> {
@@ -88,8 +89,9 @@ function shownBadges(): Promise<ShownBadge[]> {
 async function settledBadges(): Promise<ShownBadge[]> {
   return waitFor(
     async () => {
+      // One look at the page: a list drawn again has new boxes, loading afresh.
       const shown = await shownBadges();
-      return shown.length > 0 && (await page.locator(LOADING_BADGE).count()) === 0 && shown;
+      return shown.length > 0 && shown.every(({ state }) => state !== null) && shown;
     },
     15_000,
     'every badge to load or fail',
@@ -141,9 +143,19 @@ async function shownBadgesKept(): Promise<void> {
 
 test('offline after a first visit: every badge comes from the cache, none with the error mark', async () => {
   await reseed();
+  // On a slow link the worker is still installing when the badges load: one file of its
+  // shell (one the page itself never asks for) is held until they have.
+  let installed!: () => void;
+  const badgesLoaded = new Promise<void>((resolve) => (installed = resolve));
+  await context.route(`${appUrl}${HELD_SHELL_FILE}`, async (route) => {
+    await badgesLoaded;
+    await route.continue();
+  });
   await openShell(page);
   const firstVisit = await settledBadges();
   expect(firstVisit.filter(({ state }) => state !== 'loaded')).toEqual([]);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  installed();
   // The first visit was not the worker's when its badges loaded: it claims the page and
   // keeps what the page hands it.
   await shownBadgesKept();
