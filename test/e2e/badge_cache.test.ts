@@ -3,16 +3,13 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
 import { BADGE_LIMITS, LARGEST_BADGE_BYTES } from '../../web/badge_budget';
 import { BADGE_CACHE, KEEP_BADGES } from '../../web/shell_names';
 import {
   adminDb,
   appUrl,
-  browserForFile,
+  browserTest,
   clearAll,
-  newPhonePage,
   openShell,
   operatorTip,
   reseed,
@@ -56,29 +53,20 @@ function badgeServer(): Promise<{ url: string; server: Server }> {
   );
 }
 
-const browser = browserForFile();
+// Each test seeds what it needs.
+const web = browserTest({ seed: 'none', pages: 'each', noUncaughtErrors: true });
 let badges: { url: string; server: Server };
-let context: BrowserContext;
-let page: Page;
-let errors: string[];
 
 beforeAll(async () => {
   badges = await badgeServer();
 });
 afterAll(() => new Promise((closed) => badges.server.close(closed)));
-beforeEach(async () => {
-  ({ context, page, errors } = await newPhonePage(browser()));
-});
-afterEach(async () => {
-  await context?.close();
-  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-});
 
 type ShownBadge = { url: string; state: string | null };
 
 /** Every badge on the page: its address and whether it loaded or failed (null: loading). */
 function shownBadges(): Promise<ShownBadge[]> {
-  return page.locator(BADGES).evaluateAll((boxes) =>
+  return web.page.locator(BADGES).evaluateAll((boxes) =>
     boxes.map((box) => ({
       url: box.querySelector('img')?.src ?? '',
       state: box.getAttribute('data-state'),
@@ -101,7 +89,7 @@ async function settledBadges(): Promise<ShownBadge[]> {
 /** The badge cache's addresses and the size of each body. */
 function cachedBadges(): Promise<{ url: string; bytes: number }[]> {
   // No async here: the test's transpiler would add its helpers to the page's function.
-  return page.evaluate(
+  return web.page.evaluate(
     (name) =>
       caches.open(name).then((cache) =>
         cache.keys().then((requests) =>
@@ -121,7 +109,7 @@ function cachedBadges(): Promise<{ url: string; bytes: number }[]> {
 
 async function controlled(): Promise<void> {
   await waitFor(
-    () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+    () => web.page.evaluate(() => navigator.serviceWorker.controller !== null),
     30_000,
     'the worker to control the page',
   );
@@ -147,28 +135,28 @@ test('offline after a first visit: every badge comes from the cache, none with t
   // shell (one the page itself never asks for) is held until they have.
   let installed!: () => void;
   const badgesLoaded = new Promise<void>((resolve) => (installed = resolve));
-  await context.route(`${appUrl}${HELD_SHELL_FILE}`, async (route) => {
+  await web.context.route(`${appUrl}${HELD_SHELL_FILE}`, async (route) => {
     await badgesLoaded;
     await route.continue();
   });
-  await openShell(page);
+  await openShell(web.page);
   const firstVisit = await settledBadges();
   expect(firstVisit.filter(({ state }) => state !== 'loaded')).toEqual([]);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  expect(await web.page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
   installed();
   // The first visit was not the worker's when its badges loaded: it claims the page and
   // keeps what the page hands it.
   await shownBadgesKept();
   const urls = [...new Set(firstVisit.map(({ url }) => url))];
 
-  await context.setOffline(true);
+  await web.context.setOffline(true);
   const answered: { url: string; fromWorker: boolean }[] = [];
-  page.on('response', (response) => {
+  web.page.on('response', (response) => {
     if (urls.includes(response.url())) {
       answered.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
     }
   });
-  await openShell(page);
+  await openShell(web.page);
   const offline = await settledBadges();
   expect(offline.filter(({ state }) => state !== 'loaded')).toEqual([]);
   expect(answered.length).toBeGreaterThan(0);
@@ -201,7 +189,7 @@ test('the cache keeps readable 200 answers only: no opaque, 4xx, 5xx or oversize
     );
 
   // The first visit (through the hand-over), then two loads through the worker's own route.
-  await openShell(page);
+  await openShell(web.page);
   await settledBadges();
   await controlled();
   await waitFor(
@@ -209,9 +197,9 @@ test('the cache keeps readable 200 answers only: no opaque, 4xx, 5xx or oversize
     20_000,
     'the first visit kept',
   );
-  await openShell(page);
+  await openShell(web.page);
   await settledBadges();
-  await openShell(page);
+  await openShell(web.page);
   const states = new Map((await settledBadges()).map(({ url, state }) => [url, state]));
   expect(ANSWERS.map(([path]) => [path, states.get(`${badges.url}${path}`)])).toEqual(
     ANSWERS.map(([path, state]) => [path, state]),
@@ -223,11 +211,11 @@ test('the cache keeps readable 200 answers only: no opaque, 4xx, 5xx or oversize
 
 test('the badges stay within their budget in bytes, giving up the oldest first', async () => {
   await reseed();
-  await openShell(page);
+  await openShell(web.page);
   await shownBadgesKept();
   const urls = Array.from({ length: LARGE_COUNT }, (_, i) => `${badges.url}/large-${i}.png`);
   // As a first visit hands over what it loaded.
-  await page.evaluate(
+  await web.page.evaluate(
     ({ type, urls }) => navigator.serviceWorker.controller!.postMessage({ type, urls }),
     { type: KEEP_BADGES, urls },
   );
@@ -276,13 +264,13 @@ test.each(FULL)(
   'when %s, the badges give their room back and still show',
   async (_way, fill) => {
     await reseed();
-    await openShell(page);
+    await openShell(web.page);
     await shownBadgesKept();
-    const worker = context.serviceWorkers().find((sw) => sw.url().startsWith(appUrl));
+    const worker = web.context.serviceWorkers().find((sw) => sw.url().startsWith(appUrl));
     if (!worker) throw new Error('no service worker');
     await worker.evaluate(fill);
 
-    await openShell(page);
+    await openShell(web.page);
     const shown = await settledBadges();
     expect(shown.filter(({ state }) => state !== 'loaded')).toEqual([]);
     await waitFor(

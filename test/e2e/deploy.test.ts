@@ -6,30 +6,20 @@ import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
 import { buildWebApp } from '../../scripts/lib/web_build';
 import { SCRIPTS_PATH } from '../../web/shell_names';
-import {
-  browserForFile,
-  emulatorHost,
-  menuLink,
-  newPhonePage,
-  reseed,
-  shellTitle,
-  waitFor,
-  webDir,
-} from './harness';
+import { browserTest, emulatorHost, menuLink, shellTitle, waitFor, webDir } from './harness';
 
 const MESSAGE = 'Kickvault could not be loaded. Check your connection, then reload.';
 // The page's own timeout for scripts that never come is 15 s.
 const STALLED_MS = 40_000;
 
-const browser = browserForFile();
+const web = browserTest({ seed: 'file', pages: 'test' });
 let dir: string;
 let server: StaticServer;
-let context: BrowserContext | undefined;
 
 /** The app's scripts in a build's folder, as the page asks for them. */
 function scriptsOf(build: string): string[] {
@@ -94,9 +84,8 @@ function watch(page: Page): Seen {
 }
 
 async function newPage(): Promise<{ page: Page; seen: Seen }> {
-  const opened = await newPhonePage(browser());
-  context = opened.context;
-  return { page: opened.page, seen: watch(opened.page) };
+  const { page } = await web.open();
+  return { page, seen: watch(page) };
 }
 
 function reloadButton(page: Page) {
@@ -129,7 +118,6 @@ beforeAll(async () => {
   brokenBuild('no-scripts', [SCRIPTS_PATH]);
   deploy('b1');
   server = await startStaticServer({ root: join(dir, 'site') });
-  await reseed();
 }, 300_000);
 
 afterAll(async () => {
@@ -137,11 +125,8 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  deploy('b1');
-});
+// After the set-up's own, which closes the test's tabs.
+afterEach(() => deploy('b1'));
 
 test('the builds differ in every script', () => {
   const first = scriptsOf('b1');
@@ -189,7 +174,7 @@ test.each(OPEN_ON)(
       60_000,
       "build 2 in the worker's precache in place of build 1",
     );
-    await context!.setOffline(true);
+    await web.context.setOffline(true);
     seen.scripts.splice(0);
     await page.reload();
     await shown(page).waitFor();
@@ -207,7 +192,7 @@ test('a chunk gone with the deploy while the page loads: one reload onto build 2
   const asked = new Promise<void>((resolve) => (held = resolve));
   let deployed!: () => void;
   const done = new Promise<void>((resolve) => (deployed = resolve));
-  await context!.route(
+  await web.context.route(
     (url) => url.pathname === oldChunk,
     async (route) => {
       held();
@@ -264,7 +249,7 @@ test('a first script that never comes: the message after the timeout, without a 
   const { page, seen } = await newPage();
   const first = firstScriptOf('b1');
   // Never answered: the request hangs as on a stalled connection.
-  await context!.route(
+  await web.context.route(
     (url) => url.pathname === first,
     () => undefined,
   );

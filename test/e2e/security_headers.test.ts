@@ -2,40 +2,29 @@
 // fonts, the worker, an offline reload), the headers as served, and no framing by another site.
 import { createHash } from 'node:crypto';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
 import { databaseFeed, sameFeed, shownFeed } from './drills/support';
-import {
-  appUrl,
-  browserForFile,
-  emulatorHost,
-  LOADING_BADGE,
-  newPhonePage,
-  reseed,
-  waitFor,
-} from './harness';
+import { appUrl, browserTest, emulatorHost, LOADING_BADGE, reseed, waitFor } from './harness';
 
-const browser = browserForFile();
-let context: BrowserContext;
-let page: Page;
+const web = browserTest({ seed: 'none', pages: 'test' });
 let violations: string[];
 let complaints: string[];
 
 beforeEach(async () => {
   violations = [];
   complaints = [];
-  ({ context, page } = await newPhonePage(browser()));
   // Reported to the test from every page load, before the app's own scripts run.
-  await context.exposeBinding('reportViolation', (_source, text: string) => violations.push(text));
-  await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportViolation: (text: string) => void })
-        .reportViolation;
-      report(
-        `${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
-      );
-    });
+  const { context, page } = await web.open({
+    init: () => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { reportViolation: (text: string) => void })
+          .reportViolation;
+        report(
+          `${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    },
   });
+  await context.exposeBinding('reportViolation', (_source, text: string) => violations.push(text));
   // The browser's own word on a header it could not use (an unknown feature, a directive a
   // <meta> cannot hold).
   page.on('console', (message) => {
@@ -44,16 +33,19 @@ beforeEach(async () => {
     }
   });
 });
-afterEach(() => context?.close());
 
 /** Waits for the visible page's tips and badges: the feed's traffic and every image done. */
 async function settled(feed: string): Promise<void> {
   const expected = await databaseFeed(feed);
-  await waitFor(async () => sameFeed(await shownFeed(page), expected), 20_000, `the ${feed} tips`);
+  await waitFor(
+    async () => sameFeed(await shownFeed(web.page), expected),
+    20_000,
+    `the ${feed} tips`,
+  );
   await waitFor(
     async () =>
-      (await page.locator('[data-testid$="-badge"]').count()) > 0 &&
-      (await page.locator(LOADING_BADGE).count()) === 0,
+      (await web.page.locator('[data-testid$="-badge"]').count()) > 0 &&
+      (await web.page.locator(LOADING_BADGE).count()) === 0,
     15_000,
     'the badges',
   );
@@ -61,20 +53,20 @@ async function settled(feed: string): Promise<void> {
 
 test('no policy violation on /, /premium, /premium/ht and an offline reload', async () => {
   await reseed();
-  await page.goto(`${appUrl}/`);
+  await web.page.goto(`${appUrl}/`);
   await settled('free');
   await waitFor(
-    () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+    () => web.page.evaluate(() => navigator.serviceWorker.controller !== null),
     30_000,
     'the worker',
   );
-  await page.goto(`${appUrl}/premium`);
-  await page.getByTestId('vip-item-ht').waitFor();
-  await page.goto(`${appUrl}/premium/ht`);
+  await web.page.goto(`${appUrl}/premium`);
+  await web.page.getByTestId('vip-item-ht').waitFor();
+  await web.page.goto(`${appUrl}/premium/ht`);
   await settled('ht');
 
-  await context.setOffline(true);
-  await page.reload();
+  await web.context.setOffline(true);
+  await web.page.reload();
   await settled('ht');
   expect({ violations, complaints }).toEqual({ violations: [], complaints: [] });
 }, 120_000);
@@ -123,9 +115,9 @@ test('every answer has the security headers, and index.html the policy of this b
 });
 
 test('another site cannot frame the app', async () => {
-  await page.goto('about:blank');
-  await page.setContent(`<iframe src="${appUrl}/" width="300" height="300"></iframe>`);
-  const frame = await waitFor(() => page.frames()[1], 10_000, 'the frame');
+  await web.page.goto('about:blank');
+  await web.page.setContent(`<iframe src="${appUrl}/" width="300" height="300"></iframe>`);
+  const frame = await waitFor(() => web.page.frames()[1], 10_000, 'the frame');
   await waitFor(
     () => frame.url() !== 'about:blank' && frame.url() !== '',
     10_000,
