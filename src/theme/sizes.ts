@@ -57,6 +57,8 @@ export const layout = {
   pickBarPaddingHorizontal: 10,
   pickBarPaddingVertical: 8,
   badgeErrorIcon: 24,
+  /** How long the splash screen shows, from the app's first draw. */
+  splashMs: 2000,
   badgeFadeInMs: 500,
   badgeFadeOutMs: 1000,
   dayHeaderLine: 1,
