@@ -1,12 +1,11 @@
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { registerBackgroundMessageHandler } from './controller/background_messages';
 import { startUp } from './controller/start_up';
 import { errorText } from './models/error_text';
-import { MyApp } from './screens/app_navigator';
 import { AppErrorBoundary } from './widgets/error_boundary';
 import { FullScreenMessage } from './widgets/full_screen_message';
 import { loadIconFonts } from './widgets/icon_fonts';
@@ -18,7 +17,21 @@ registerBackgroundMessageHandler();
 /** The one store that holds every feed for the life of the process. */
 export const appStore = createStore();
 
-type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
+type StartState =
+  | { phase: 'starting' }
+  | { phase: 'ready'; App: ComponentType }
+  | { phase: 'failed'; error: unknown };
+
+/**
+ * The app root's screens, required once start-up is done rather than imported: their modules
+ * then run in a task of their own, not in the bundle's first one with everything else.
+ */
+function appScreens(): ComponentType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./screens/app_navigator') as typeof import('./screens/app_navigator')).MyApp;
+}
+
+const nextTask = () => new Promise<void>((go) => setTimeout(go));
 
 /** Holds the native splash up while start-up runs, then shows the app inside the store. */
 export function AppRoot() {
@@ -26,10 +39,15 @@ export function AppRoot() {
 
   useEffect(() => {
     let live = true;
-    Promise.all([startUp(), loadIconFonts()]).then(
-      () => live && setState({ phase: 'ready' }),
-      (error: unknown) => live && setState({ phase: 'failed', error }),
-    );
+    // The icon fonts resolve as soon as the first screen may draw: at once on the web,
+    // where the page draws them when they come.
+    Promise.all([startUp(), loadIconFonts()])
+      .then(nextTask)
+      .then(appScreens)
+      .then(
+        (App) => live && setState({ phase: 'ready', App }),
+        (error: unknown) => live && setState({ phase: 'failed', error }),
+      );
     return () => {
       live = false;
     };
@@ -43,9 +61,10 @@ export function AppRoot() {
   if (state.phase === 'failed') {
     return <FullScreenMessage text={`Kickvault could not start: ${errorText(state.error)}`} />;
   }
+  const { App } = state;
   return (
     <Provider store={appStore}>
-      <MyApp />
+      <App />
     </Provider>
   );
 }

@@ -153,7 +153,8 @@ export async function benchLighthouse(
   // Round by round, so that a busy stretch of the machine falls on every page alike.
   for (let run = 0; run < RUNS; run++) {
     floorReports.push(await audit(`${floor.url}/`, bench.dir));
-    for (const page of APP_PAGES) reports.get(page)!.push(await audit(`${bench.app.url}${page}`, bench.dir));
+    for (const page of APP_PAGES)
+      reports.get(page)!.push(await audit(`${bench.app.url}${page}`, bench.dir));
   }
   const first = reports.get('/')![0]!;
   // The whole report, for where the main thread's time went (mainthread-work-breakdown etc.).

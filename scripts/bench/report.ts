@@ -19,9 +19,7 @@ export type Unit = 'ms' | 'docs/s' | 'MB' | 'bytes' | 'elements' | 'score';
 
 /** What a figure must reach: at most or at least a value, or at most a multiple of its floor. */
 export type Target =
-  | { readonly atMost: number }
-  | { readonly atLeast: number }
-  | { readonly floorTimes: number };
+  { readonly atMost: number } | { readonly atLeast: number } | { readonly floorTimes: number };
 
 /** One printed line: the app's figure next to its floor's (and its target, where it has one). */
 export type Figure = {

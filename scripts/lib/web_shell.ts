@@ -9,6 +9,7 @@ import { generateSW } from 'workbox-build';
 
 import { colors, opaqueHex } from '../../src/theme/colors';
 import { REPO_ROOT } from './emulator';
+import { iconFontsHead, writeIconFonts, type WrittenFont } from './icon_fonts';
 
 /** The address public/index.html names the logo by; the export's logo is hashed. */
 export const LOGO_PLACEHOLDER = '/assets/assets/logo.jpeg';
@@ -65,12 +66,16 @@ function startUpPreload(dir: string): string {
   return `<link rel="preload" as="script" href="${exportedStartUpChunk(dir)}" fetchpriority="low" />`;
 }
 
-/** index.html with the hashed logo, the start-up chunk's preload and the worker's registration. */
-function finishIndex(dir: string): string {
+/**
+ * index.html with the hashed logo, the icon fonts, the start-up chunk's preload and the
+ * worker's registration.
+ */
+function finishIndex(dir: string, fonts: readonly WrittenFont[]): string {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes(`src="${LOGO_PLACEHOLDER}"`)) fail('index.html has no splash logo');
   if (!html.includes('</body>')) fail('index.html has no </body>');
+  if (!html.includes('</head>')) fail('index.html has no </head>');
   const firstScript = new RegExp(
     `<script src="${SCRIPTS_PATH}/index-[0-9a-f]+\\.js" defer></script>`,
   );
@@ -78,6 +83,7 @@ function finishIndex(dir: string): string {
   const finished = html
     .replace(`src="${LOGO_PLACEHOLDER}"`, `src="${exportedLogo(dir)}"`)
     .replace(firstScript, (script) => `${script}\n${startUpPreload(dir)}`)
+    .replace('</head>', `${iconFontsHead(fonts)}\n</head>`)
     .replace('</body>', `${REGISTRATION}</body>`);
   writeFileSync(file, finished);
   return finished;
@@ -134,11 +140,13 @@ async function writeServiceWorker(dir: string): Promise<void> {
       'index.html',
       MANIFEST_FILE,
       'favicon.ico',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*.{jpeg,png,ttf}',
+      // The scripts and the icon fonts, which the page has asked for already: hashed names,
+      // so the precache takes them from the browser's cache rather than the network.
+      '_expo/static/**/*.{js,css,woff2}',
+      'assets/**/*.{jpeg,png}',
       'icons/*.png',
     ],
-    // Expo puts the packages' assets (icon fonts, the back arrow) under assets/node_modules/.
+    // Expo puts the packages' assets (the back arrow) under assets/node_modules/.
     globIgnores: [],
     swDest: join(dir, SERVICE_WORKER_FILE),
     mode: 'production',
@@ -177,7 +185,7 @@ async function writeServiceWorker(dir: string): Promise<void> {
 
 /** Turns Expo's web export in `dir` into the installable, offline-capable app. */
 export async function finishWebExport(dir: string): Promise<void> {
-  const html = finishIndex(dir);
+  const html = finishIndex(dir, await writeIconFonts(dir));
   writeFileSync(join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(html), null, 2)}\n`);
   await writeServiceWorker(dir);
 }

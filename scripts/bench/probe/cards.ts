@@ -117,4 +117,3 @@ export function draw(host: HTMLElement, tips: DocumentData[], layoutKind: 'tips'
   }
   host.replaceChildren(list);
 }
-
