@@ -22,16 +22,21 @@ type StartState =
   | { phase: 'ready'; App: ComponentType }
   | { phase: 'failed'; error: unknown };
 
-/**
- * The app root's screens, required once start-up is done rather than imported: their modules
- * then run in a task of their own, not in the bundle's first one with everything else.
- */
-function appScreens(): ComponentType {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./screens/app_navigator') as typeof import('./screens/app_navigator')).MyApp;
-}
-
 const nextTask = () => new Promise<void>((go) => setTimeout(go));
+
+/**
+ * The app root's screens, required once start-up is done rather than imported, so that their
+ * modules run after the bundle's first task, and in two tasks: the splash page's own (the
+ * navigation library, the image loader), then the navigator's.
+ */
+async function appScreens(): Promise<ComponentType> {
+  await nextTask();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('./screens/splash_page');
+  await nextTask();
+  return (require('./screens/app_navigator') as typeof import('./screens/app_navigator')).MyApp;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /** Holds the native splash up while start-up runs, then shows the app inside the store. */
 export function AppRoot() {
@@ -42,7 +47,6 @@ export function AppRoot() {
     // The icon fonts resolve as soon as the first screen may draw: at once on the web,
     // where the page draws them when they come.
     Promise.all([startUp(), loadIconFonts()])
-      .then(nextTask)
       .then(appScreens)
       .then(
         (App) => live && setState({ phase: 'ready', App }),
