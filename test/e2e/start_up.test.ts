@@ -52,10 +52,11 @@ function showsLogo({ png }: Frame): boolean {
 
 test("every frame from the page's splash to the app's shows the logo", async () => {
   const { page } = await web.open();
+  await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+  // Attached to the app's own renderer (the navigation may have moved the page to another).
   const cdp = await web.context.newCDPSession(page);
   // A phone's CPU: the app's splash then takes several frames to draw its logo.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
   const frames = await recordFrames(cdp);
   await waitFor(
     () =>
