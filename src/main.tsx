@@ -26,13 +26,16 @@ const nextTask = () => new Promise<void>((go) => setTimeout(go));
 
 /**
  * The app root's screens, required once start-up is done rather than imported, so that their
- * modules run after the bundle's first task, and in two tasks: the splash page's own (the
- * navigation library, the image loader), then the navigator's.
+ * modules run after the bundle's first task, and a part per task: the splash page's (the
+ * navigation library, the image loader), the section page's (the cards), the navigator's.
  */
 async function appScreens(): Promise<ComponentType> {
-  await nextTask();
   /* eslint-disable @typescript-eslint/no-require-imports */
-  require('./screens/splash_page');
+  const parts = [() => require('./screens/splash_page'), () => require('./screens/vip_page')];
+  for (const part of parts) {
+    await nextTask();
+    part();
+  }
   await nextTask();
   return (require('./screens/app_navigator') as typeof import('./screens/app_navigator')).MyApp;
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
+import { startTransition, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
@@ -55,14 +56,27 @@ function GroupBlock({ group }: { group: OddsGroup }) {
   );
 }
 
+/**
+ * The list's first frame draws a screenful of cards, and the rest follow at once in the
+ * background, where React yields between them: a page that opens on a long feed (read while
+ * the splash showed) never holds the screen for every card.
+ */
+function useCardsOnScreenFirst(tips: readonly OddModel[]): readonly OddModel[] {
+  const [all, setAll] = useState(false);
+  useEffect(() => startTransition(() => setAll(true)), []);
+  return all ? tips : tips.slice(0, sizes.firstFrameCards);
+}
+
 function OddsList({ tips }: { tips: readonly OddModel[] }) {
+  const drawn = useCardsOnScreenFirst(tips);
   // A plain ScrollView, not a virtualised list: the tips page draws every day and every card
-  // of the feed at once, so scrolling never reaches a card still to be drawn and every badge
-  // starts loading with the list. (On the web the browser skips laying out off-screen cards.)
-  // The shell's bottom bar lies below the list, clear of the navigation bar already.
+  // of the feed (just after its first frame), so scrolling never reaches a card still to be
+  // drawn and every badge starts loading with the list. (On the web the browser skips laying
+  // out off-screen cards.) The shell's bottom bar lies below the list, clear of the
+  // navigation bar already.
   return (
     <TipsScrollList bottom={false}>
-      {groupByUploadTime(tips).map((group) => (
+      {groupByUploadTime(drawn).map((group) => (
         <GroupBlock key={group.key} group={group} />
       ))}
     </TipsScrollList>
