@@ -25,9 +25,10 @@ type StartState =
 const nextTask = () => new Promise<void>((go) => setTimeout(go));
 
 /**
- * The app root's screens, required once start-up is done rather than imported, so that their
- * modules run after the bundle's first task, and a part per task: the splash page's (the
- * navigation library, the image loader), the section page's (the cards), the navigator's.
+ * The app root's screens, required rather than imported, so that their modules run after the
+ * bundle's first task, while start-up waits for the backend, and a part per task: the splash
+ * page's (the navigation library, the image loader), the section page's (the cards), the
+ * navigator's. Nothing is drawn until start-up is done.
  */
 async function appScreens(): Promise<ComponentType> {
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -49,12 +50,10 @@ export function AppRoot() {
     let live = true;
     // The icon fonts resolve as soon as the first screen may draw: at once on the web,
     // where the page draws them when they come.
-    Promise.all([startUp(), loadIconFonts()])
-      .then(appScreens)
-      .then(
-        (App) => live && setState({ phase: 'ready', App }),
-        (error: unknown) => live && setState({ phase: 'failed', error }),
-      );
+    Promise.all([appScreens(), startUp(), loadIconFonts()]).then(
+      ([App]) => live && setState({ phase: 'ready', App }),
+      (error: unknown) => live && setState({ phase: 'failed', error }),
+    );
     return () => {
       live = false;
     };

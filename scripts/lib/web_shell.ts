@@ -1,5 +1,5 @@
-// What the web export gets beyond Expo's own output: the splash logo's address and the start-up
-// chunk's preload in index.html, the web app manifest, and a Workbox service worker with its
+// What the web export gets beyond Expo's own output: the splash logo's address and the icon
+// fonts in index.html, the web app manifest, and a Workbox service worker with its
 // registration.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,11 +20,6 @@ export const BADGE_CACHE = 'badges';
 
 /** Where Expo's export puts the scripts, as index.html names them. */
 const SCRIPTS_PATH = '/_expo/static/js/web';
-/**
- * The chunk start-up imports (src/platform/firebase_js_sdk.ts) while the splash shows: without a
- * preload the browser learns of it only once the first script has run.
- */
-export const START_UP_CHUNK = 'firebase_js_sdk';
 
 const BADGE_CACHE_ENTRIES = 500;
 const BADGE_CACHE_DAYS = 30;
@@ -47,28 +42,10 @@ function exportedLogo(dir: string): string {
   return `/assets/assets/${logos[0]}`;
 }
 
-/** The start-up chunk's address, e.g. /_expo/static/js/web/firebase_js_sdk-f69f2b06….js. */
-function exportedStartUpChunk(dir: string): string {
-  const folder = join(dir, ...SCRIPTS_PATH.split('/'));
-  const pattern = new RegExp(`^${START_UP_CHUNK}-[0-9a-f]+\\.js$`);
-  const chunks = readdirSync(folder).filter((name) => pattern.test(name));
-  if (chunks.length !== 1)
-    fail(`expected one ${START_UP_CHUNK} chunk in ${folder}, found ${chunks.length}`);
-  return `${SCRIPTS_PATH}/${chunks[0]}`;
-}
-
 /**
- * The chunk's preload, right after the first script so that it is asked for second. Expo loads
- * chunks as classic same-origin scripts, so a plain preload is the request the page reuses; low,
- * as the deferred first script is, so that it never takes the first script's bandwidth.
- */
-function startUpPreload(dir: string): string {
-  return `<link rel="preload" as="script" href="${exportedStartUpChunk(dir)}" fetchpriority="low" />`;
-}
-
-/**
- * index.html with the hashed logo, the icon fonts, the start-up chunk's preload and the
- * worker's registration.
+ * index.html with the hashed logo, the icon fonts and the worker's registration. The database
+ * client's chunk has no preload: start-up asks for it once the first script has run, and a
+ * preload would share the link with the first script, which the splash waits for.
  */
 function finishIndex(dir: string, fonts: readonly WrittenFont[]): string {
   const file = join(dir, 'index.html');
@@ -82,7 +59,6 @@ function finishIndex(dir: string, fonts: readonly WrittenFont[]): string {
   if (!firstScript.test(html)) fail('index.html has no first script');
   const finished = html
     .replace(`src="${LOGO_PLACEHOLDER}"`, `src="${exportedLogo(dir)}"`)
-    .replace(firstScript, (script) => `${script}\n${startUpPreload(dir)}`)
     .replace('</head>', `${iconFontsHead(fonts)}\n</head>`)
     .replace('</body>', `${REGISTRATION}</body>`);
   writeFileSync(file, finished);
