@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { registerBackgroundMessageHandler } from './controller/background_messages';
 import { startUp } from './controller/start_up';
@@ -27,12 +27,16 @@ const nextTask = () => new Promise<void>((go) => setTimeout(go));
 /**
  * The app root's screens, required rather than imported, so that their modules run after the
  * bundle's first task, while start-up waits for the backend, and a part per task: the splash
- * page's (the navigation library, the image loader), the section page's (the cards), the
- * navigator's. Nothing is drawn until start-up is done.
+ * page's (the navigation library, the image loader), the stack navigator's, the pages' (the
+ * cards), then the app's navigator. Nothing is drawn until start-up is done.
  */
 async function appScreens(): Promise<ComponentType> {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const parts = [() => require('./screens/splash_page'), () => require('./screens/vip_page')];
+  const parts = [
+    () => require('./screens/splash_page'),
+    () => require('@react-navigation/native-stack'),
+    () => require('./screens/vip_page'),
+  ];
   for (const part of parts) {
     await nextTask();
     part();
@@ -51,7 +55,8 @@ export function AppRoot() {
     // The icon fonts resolve as soon as the first screen may draw: at once on the web,
     // where the page draws them when they come.
     Promise.all([appScreens(), startUp(), loadIconFonts()]).then(
-      ([App]) => live && setState({ phase: 'ready', App }),
+      // A transition: React draws the app's first screen in slices, yielding between them.
+      ([App]) => live && startTransition(() => setState({ phase: 'ready', App })),
       (error: unknown) => live && setState({ phase: 'failed', error }),
     );
     return () => {

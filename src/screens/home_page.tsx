@@ -1,6 +1,5 @@
 import { atom, type Atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { startTransition, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { allOddsProvider } from '../controller/odds_controller';
@@ -17,6 +16,7 @@ import { ContentColumn, TipsScrollList, useListContentStyle } from '../widgets/c
 import { FeedError } from '../widgets/feed_error';
 import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
+import { useDaysOnScreenFirst } from './first_frame';
 
 // Read once per store, at the first read, and never again: a page left open past midnight
 // keeps the date it started with.
@@ -56,19 +56,8 @@ function GroupBlock({ group }: { group: OddsGroup }) {
   );
 }
 
-/**
- * The list's first frame draws a screenful of cards, and the rest follow at once in the
- * background, where React yields between them: a page that opens on a long feed (read while
- * the splash showed) never holds the screen for every card.
- */
-function useCardsOnScreenFirst(tips: readonly OddModel[]): readonly OddModel[] {
-  const [all, setAll] = useState(false);
-  useEffect(() => startTransition(() => setAll(true)), []);
-  return all ? tips : tips.slice(0, sizes.firstFrameCards);
-}
-
 function OddsList({ tips }: { tips: readonly OddModel[] }) {
-  const drawn = useCardsOnScreenFirst(tips);
+  const days = useDaysOnScreenFirst(groupByUploadTime(tips));
   // A plain ScrollView, not a virtualised list: the tips page draws every day and every card
   // of the feed (just after its first frame), so scrolling never reaches a card still to be
   // drawn and every badge starts loading with the list. (On the web the browser skips laying
@@ -76,7 +65,7 @@ function OddsList({ tips }: { tips: readonly OddModel[] }) {
   // navigation bar already.
   return (
     <TipsScrollList bottom={false}>
-      {groupByUploadTime(drawn).map((group) => (
+      {days.map((group) => (
         <GroupBlock key={group.key} group={group} />
       ))}
     </TipsScrollList>
