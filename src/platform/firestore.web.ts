@@ -6,6 +6,9 @@ import { savedCopyAllowed } from './storage_check';
 /** The database once open() has loaded the SDK's chunk and opened it; queries wait for it. */
 let opened: Promise<void> | undefined;
 
+// The chunk's modules run in the task that loads it: the client starts in a task of its own.
+const nextTask = () => new Promise<void>((go) => setTimeout(go));
+
 /** Resolves once the default app's database is open (start-up does not wait for it here). */
 export function databaseOpen(): Promise<void> {
   return opened ?? Promise.reject(new Error('The database is not open: start-up opens it first'));
@@ -17,6 +20,7 @@ export const firestore: FirestoreService = {
     // Once per default app: start-up makes one per run (tests, one per start of theirs).
     opened = (async () => {
       const [allowed] = await Promise.all([savedCopyAllowed(), loadFirebaseJs()]);
+      await nextTask();
       const localCache = allowed
         ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
         : sdk.memoryLocalCache();
@@ -51,8 +55,12 @@ export const firestore: FirestoreService = {
       );
     };
     if (!opened) throw new Error('The database is not open: start-up opens it first');
-    // A database that could not open is this feed's error, as a refused query would be.
-    opened.then(listen, (failure: unknown) => closed || onError(failure));
+    // A database that could not open is this feed's error, as a refused query would be. A
+    // query that waited for it opens in a task of its own, after the client's start.
+    opened.then(
+      () => nextTask().then(listen),
+      (failure: unknown) => closed || onError(failure),
+    );
     return () => {
       closed = true;
       feedClosed(feed);
