@@ -68,10 +68,13 @@ async function coldLoad(bench: Bench, url: string, fonts?: ReturnType<typeof cou
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (fonts) Object.assign(fonts.tally, { counting: true, bytes: 0, requests: 0 });
     await page.goto(url);
-    await page.waitForFunction('window.kvStart.firstCard !== null', null, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    // A function, not a string: a string predicate runs through eval, which the page's policy
+    // refuses.
+    await page.waitForFunction(
+      () => (window as { kvStart?: { firstCard: number | null } }).kvStart?.firstCard != null,
+      null,
+      { timeout: 60_000, polling: 100 },
+    );
     // The worker installs after the load, precaching the shell: its font fetches count too.
     if (fonts) await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
     const seen = (await page.evaluate('window.kvStart')) as {
