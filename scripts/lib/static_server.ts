@@ -3,9 +3,9 @@
 // index.html for the app's own addresses, compression (brotli, else gzip) when the browser
 // asks, and the response headers of firebase.json's hosting rules, read from that file so
 // that the local server and the host cannot drift apart.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
 import compression from 'compression';
@@ -78,6 +78,30 @@ function requestPath(request: IncomingMessage): string | null {
   }
 }
 
+function isFile(path: string): boolean {
+  try {
+    return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where a folder that holds index.html, asked for without its slash (/record), is redirected,
+ * as Firebase Hosting does, so that the page's relative links stay in the folder; else null.
+ * Built from the folder found, so that no address of the request's own making comes back.
+ */
+function slashedFolder(root: string, request: IncomingMessage): string | null {
+  const path = requestPath(request);
+  if (path === null || path.endsWith('/')) return null;
+  const top = resolve(root);
+  const folder = resolve(top, `.${path}`);
+  if (!folder.startsWith(`${top}${sep}`) || !isFile(join(folder, 'index.html'))) return null;
+  const query = (request.url ?? '').indexOf('?');
+  const slashed = `/${relative(top, folder).split(sep).map(encodeURIComponent).join('/')}/`;
+  return query === -1 ? slashed : `${slashed}${request.url?.slice(query)}`;
+}
+
 type NodeMiddleware = (
   request: IncomingMessage,
   response: ServerResponse,
@@ -105,7 +129,8 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
     index: ['index.html'],
     // Errors (404 included) come to us, so that a missing address can become the app.
     fallthrough: false,
-    // A folder without index.html is not a file: no redirect to its slashed form.
+    // A folder without index.html is not a file: no redirect to its slashed form (those with
+    // one are redirected below).
     redirect: false,
     // Cache-Control comes from the hosting rules.
     cacheControl: false,
@@ -130,6 +155,11 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
   ) {
     serve(request, response, (error?: HttpError) => {
       const status = error?.status ?? error?.statusCode;
+      const folder = status === 404 ? slashedFolder(options.root, request) : null;
+      if (folder !== null) {
+        response.writeHead(301, { location: folder }).end();
+        return;
+      }
       if (status === 404 && spaFallback && isAppAddress(request)) {
         request.url = '/index.html';
         serve(request, response, done);

@@ -151,9 +151,10 @@ async function writeServiceWorker(dir: string): Promise<void> {
     // A new version waits until every tab of the old one has closed: never mid-session.
     skipWaiting: false,
     clientsClaim: false,
-    // Every app address (/, /premium, /premium/ht) is the shell; files (more.html) are not.
+    // Every app address (/, /premium, /premium/ht) is the shell; files (more.html) are not,
+    // nor the track record (ops record --out dist/record), a page of its own.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/\.[^/]*$/],
+    navigateFallbackDenylist: [/\.[^/]*$/, /^\/record(?:\/|$)/],
     runtimeCaching: [
       {
         // Badges come from any origin. Firestore's traffic is never an image, so it is never
