@@ -197,7 +197,7 @@ function returnChart(feed: string, settled: readonly SettledTip[]): string {
 function monthRow(month: MonthHits): string {
   const rate = hitRatePercent(month.won, month.lost) ?? 0;
   const bar = `<svg class="bar" viewBox="0 0 100 1" preserveAspectRatio="none" aria-hidden="true" focusable="false"><rect class="track" width="100" height="1"/><rect class="fill" width="${rate.toFixed(1)}" height="1"/></svg>`;
-  return `<tr><th scope="row">${monthText(month.month)}</th><td>${count(month.won)} of ${count(month.won + month.lost)}</td><td>${hitRateText(month.won, month.lost, 1)}</td><td class="bar-cell">${bar}</td></tr>`;
+  return `<tr><th scope="row">${monthText(month.month)}</th><td class="number">${count(month.won)} of ${count(month.won + month.lost)}</td><td class="number">${hitRateText(month.won, month.lost, 1)}</td><td class="bar-cell">${bar}</td></tr>`;
 }
 
 /** The hit rate by month, newest first, as a table whose bars repeat its figures. */
@@ -292,7 +292,7 @@ a:focus-visible,.scroll:focus-visible{outline:2px solid ${colors.focusRing};outl
 .figures dd{margin:0;font-size:1.25rem;font-weight:700}
 .note{border-left:.25rem solid var(--link);padding:.25rem .75rem;margin:1rem 0}
 .note p{margin:0}
-.scroll{overflow-x:auto;margin:1rem 0}
+.scroll{overflow-x:auto;margin:1rem 0;position:relative}
 table{border-collapse:collapse;width:100%;font-size:.9375rem}
 caption{text-align:left;padding:.25rem 0 .5rem;font-size:.875rem}
 th,td{padding:.4rem .5rem;text-align:left;vertical-align:top}
@@ -326,7 +326,7 @@ footer{margin-top:2rem;padding-bottom:2rem;font-size:.875rem}
 .tips thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
 .tips,.tips tbody,.tips caption{display:block}
 .tips tr{display:flex;flex-wrap:wrap;align-items:baseline;gap:.2rem .75rem;padding:.6rem .5rem}
-.tips td,.tips th{padding:0}
+.tips td,.tips th{padding:0;min-width:0;overflow-wrap:anywhere}
 .tips .day{order:1;flex:1 1 auto;color:var(--muted)}
 .tips .verdict{order:2}
 .tips tbody th{order:3;flex:1 1 100%}

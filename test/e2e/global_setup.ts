@@ -108,6 +108,7 @@ export default async function globalSetup(): Promise<void> {
 
     // Inherited by the test workers, which read them in harness.ts.
     process.env.KICKVAULT_E2E_APP_URL = server.url;
+    process.env.KICKVAULT_E2E_WEB_DIR = webDir;
     process.env.KICKVAULT_E2E_MENU_LINK = menuLink;
     process.env.KICKVAULT_E2E_EMULATOR_HOST = emulator.host;
     process.env.KICKVAULT_E2E_PROJECT_ID = emulator.projectId;

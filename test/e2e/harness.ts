@@ -25,6 +25,8 @@ function fromSetup(value: string | undefined, name: string): string {
 
 /** The served web app, e.g. http://127.0.0.1:40123 (no trailing slash). */
 export const appUrl = fromSetup(process.env.KICKVAULT_E2E_APP_URL, 'KICKVAULT_E2E_APP_URL');
+/** The folder of the served build (read only: tests that change files copy it). */
+export const webDir = fromSetup(process.env.KICKVAULT_E2E_WEB_DIR, 'KICKVAULT_E2E_WEB_DIR');
 /** The address the build's menu entry opens: a local page of the same server. */
 export const menuLink = fromSetup(process.env.KICKVAULT_E2E_MENU_LINK, 'KICKVAULT_E2E_MENU_LINK');
 /** host:port of the emulator the build talks to. */
