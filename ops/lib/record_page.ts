@@ -151,13 +151,14 @@ function notes(record: TrackRecord): string {
       `<div class="note"><p>Not counted: ${tips(record.conflicting.length)} marked both won and lost, in none of the figures until the result is corrected:</p><ul>${each}</ul></div>`,
     );
   }
-  const unreadable = record.settled.filter(
-    (entry) => entry.verdict === 'won' && entry.runningReturn === null,
+  const unreadable = new Set(record.stats.unreadableOdds);
+  const odds = record.settled.filter(({ docId }) =>
+    unreadable.has(`${record.stats.feed}/${docId}`),
   );
-  const first = unreadable[0];
-  if (record.stats.return === null && first) {
+  if (odds.length > 0) {
+    const each = odds.map((entry) => `<li>${tipInText(entry)}</li>`).join('');
     said.push(
-      `<div class="note"><p>No return: the odds of the won tip of ${tipInText(first)} are not a number.</p></div>`,
+      `<div class="note"><p>No return: the odds of ${odds.length === 1 ? 'this won tip are' : 'these won tips are'} not a number:</p><ul>${each}</ul></div>`,
     );
   }
   return said.join('');

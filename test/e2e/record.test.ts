@@ -178,9 +178,9 @@ test('at phone width: every feed under its title, every settled tip, the note, h
   expect(hostile![1]).toBe(`${HOSTILE_HOME} – ${HOSTILE_AWAY}\nA&B - <i>League</i>`);
   expect(hostile!.slice(2, 4)).toEqual(['"><b>Over</b>', '1.85']);
   // The app reads no number in the stored odds either: no return, and the page says why.
-  expect(await page.locator('#feed-free .note').innerText()).toContain(
-    `No return: the odds of the won tip of 4 May 2024, ${HOSTILE_HOME}`,
-  );
+  const note = await page.locator('#feed-free .note').innerText();
+  expect(note).toContain('No return: the odds of this won tip are not a number:');
+  expect(note).toContain(`4 May 2024, ${HOSTILE_HOME}`);
   expect(await page.locator('main img, main script, main b, main i').count()).toBe(0);
   expect(await page.title()).toBe(TITLE);
 
