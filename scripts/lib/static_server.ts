@@ -1,11 +1,11 @@
 // The exported web app over HTTP, as Firebase Hosting serves it: serve-static for the files (it
 // refuses paths that leave the root and lists no folders), finalhandler for the errors,
-// index.html for the app's own addresses, compression (brotli, else gzip) when the browser
-// asks, and the response headers of firebase.json's hosting rules, read from that file so
-// that the local server and the host cannot drift apart.
+// compression (brotli, else gzip) when the browser asks, and firebase.json's hosting rules,
+// read from that file so that the local server and the host cannot drift apart: its rewrites
+// (index.html for the app's own addresses, never for a missing file) and its response headers.
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
 import compression from 'compression';
@@ -22,12 +22,14 @@ export type StaticServerOptions = {
   port?: number;
   host?: string;
   /**
-   * Serve index.html for paths without a file extension that match no file, as the app's
-   * addresses (/premium/ht) do when opened or reloaded (default true).
+   * Apply the hosting rewrites to paths that match no file, as the app's addresses
+   * (/premium/ht) do when opened or reloaded (default true).
    */
   spaFallback?: boolean;
   /** The response headers by path; firebase.json's hosting rules when absent. */
   headerRules?: readonly HeaderRule[];
+  /** What a path that matches no file is served as; firebase.json's hosting rules when absent. */
+  rewriteRules?: readonly RewriteRule[];
 };
 
 export type StaticServer = {
@@ -46,13 +48,52 @@ export type HeaderRule = {
   readonly headers: readonly { readonly key: string; readonly value: string }[];
 };
 
-/** The header rules of the hosting config in firebase.json. */
-export function hostingHeaderRules(file = join(REPO_ROOT, 'firebase.json')): HeaderRule[] {
-  const config = JSON.parse(readFileSync(file, 'utf8')) as { hosting?: { headers?: HeaderRule[] } };
-  const rules = config.hosting?.headers;
-  if (!Array.isArray(rules)) throw new Error(`${file}: no hosting.headers`);
-  return rules;
+/**
+ * One entry of firebase.json's `hosting.rewrites`: a glob (`source`) or an RE2 expression
+ * (`regex`, written so that JavaScript reads it alike) on the path, and the file it is served as.
+ */
+export type RewriteRule = {
+  readonly source?: string;
+  readonly regex?: string;
+  readonly destination: string;
+};
+
+const HOSTING_CONFIG = join(REPO_ROOT, 'firebase.json');
+
+function hostingConfig(file: string): { headers?: unknown; rewrites?: unknown } {
+  const config = JSON.parse(readFileSync(file, 'utf8')) as { hosting?: object };
+  return config.hosting ?? {};
 }
+
+/** The header rules of the hosting config in firebase.json. */
+export function hostingHeaderRules(file = HOSTING_CONFIG): HeaderRule[] {
+  const rules = hostingConfig(file).headers;
+  if (!Array.isArray(rules)) throw new Error(`${file}: no hosting.headers`);
+  return rules as HeaderRule[];
+}
+
+/** The rewrite rules of the hosting config in firebase.json. */
+export function hostingRewriteRules(file = HOSTING_CONFIG): RewriteRule[] {
+  const rules = hostingConfig(file).rewrites ?? [];
+  if (!Array.isArray(rules)) throw new Error(`${file}: hosting.rewrites is not a list`);
+  return rules as RewriteRule[];
+}
+
+/** The file a path that matches no file is served as, by the first rule that matches it. */
+export function rewriteFor(path: string, rules: readonly RewriteRule[]): string | null {
+  const rule = rules.find((candidate) =>
+    candidate.regex !== undefined
+      ? new RegExp(candidate.regex).test(path)
+      : candidate.source !== undefined && minimatch(path, candidate.source, { dot: true }),
+  );
+  return rule?.destination ?? null;
+}
+
+/**
+ * An error is never kept: a file missing now may be there after the next deploy (or a
+ * rollback), whatever the rules say of the address.
+ */
+const ERROR_CACHE_CONTROL = 'no-store';
 
 /**
  * The headers for a request path under the rules, as Firebase Hosting applies them: every rule
@@ -111,16 +152,11 @@ type NodeMiddleware = (
 // Brotli's quality 5: on the fly, within a few tens of milliseconds for the whole script.
 const BROTLI_QUALITY = 5;
 
-/** True for an address the app draws itself: no file extension in its last segment. */
-function isAppAddress(request: IncomingMessage): boolean {
-  const path = requestPath(request);
-  return path !== null && extname(path) === '';
-}
-
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
   const spaFallback = options.spaFallback ?? true;
   const rules = options.headerRules ?? hostingHeaderRules();
+  const rewrites = spaFallback ? (options.rewriteRules ?? hostingRewriteRules()) : [];
   // Its types name Express's request and response; it uses only Node's.
   const compress = compression({
     brotli: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
@@ -138,7 +174,11 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
 
   const server = createServer((request, response) => {
     // "production": error pages say the status only, never a stack or a path of this machine.
-    const done = finalhandler(request, response, { env: 'production' });
+    const finish = finalhandler(request, response, { env: 'production' });
+    const done = (error?: HttpError) => {
+      if (error) response.setHeader('cache-control', ERROR_CACHE_CONTROL);
+      finish(error);
+    };
     // The rules match the address asked for, so an app address gets the rules of `/premium`,
     // not of index.html. Set before serving: error pages carry them too.
     const path = requestPath(request);
@@ -160,8 +200,10 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
         response.writeHead(301, { location: folder }).end();
         return;
       }
-      if (status === 404 && spaFallback && isAppAddress(request)) {
-        request.url = '/index.html';
+      const path = requestPath(request);
+      const destination = status === 404 && path !== null ? rewriteFor(path, rewrites) : null;
+      if (destination) {
+        request.url = destination;
         serve(request, response, done);
         return;
       }

@@ -23,6 +23,8 @@ export type WebBuildOptions = {
   menuLink: string;
   /** Where the export goes; Expo's default (dist/) when absent. */
   outputDir?: string;
+  /** More options for `expo export` (`--no-minify`: another build of the same code). */
+  exportArgs?: readonly string[];
   /** Keep Expo's output to ourselves (shown only on failure). */
   quiet?: boolean;
   /**
@@ -72,7 +74,7 @@ export function exportWeb(
   let finishing = false;
   const done = expo.done.then(async (code) => {
     finishing = true;
-    await finishWebExport(outputDir);
+    await finishWebExport(outputDir, env);
     return code;
   });
   return {
@@ -91,6 +93,6 @@ export function buildWebApp(options: WebBuildOptions): Running {
     mkdirSync(options.tmpDir, { recursive: true });
     env.TMPDIR = options.tmpDir;
   }
-  const args = options.clear === false ? [] : ['--clear'];
+  const args = [...(options.clear === false ? [] : ['--clear']), ...(options.exportArgs ?? [])];
   return exportWeb(args, options.outputDir ?? join(REPO_ROOT, 'dist'), env, options.quiet);
 }

@@ -1,38 +1,35 @@
-// What the web export gets beyond Expo's own output: the splash logo's address and the start-up
-// chunk's preload in index.html, the web app manifest, and a Workbox service worker with its
-// registration.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// What the web export gets beyond Expo's own output: in index.html the splash logo's address,
+// the start-up chunk's preload, the page's boot script (web/boot.ts) and the build's
+// Content-Security-Policy; the web app manifest; and the service worker (web/service_worker.ts)
+// with the shell's file list.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { build } from 'esbuild';
 import { getConfig } from 'expo/config';
-import { generateSW } from 'workbox-build';
+import { injectManifest } from 'workbox-build';
 
+import { buildSettings } from '../../ops/lib/build_settings';
+import { resolveBackendSettings, type BackendEnv } from '../../src/config/backend_settings';
 import { colors, opaqueHex } from '../../src/theme/colors';
+import { SCRIPTS_PATH, SERVICE_WORKER_FILE } from '../../web/shell_names';
+import { contentSecurityPolicy, firestoreSource } from './content_security_policy';
 import { REPO_ROOT } from './emulator';
+
+export { BADGE_CACHE, SERVICE_WORKER_FILE } from '../../web/shell_names';
 
 /** The address public/index.html names the logo by; the export's logo is hashed. */
 export const LOGO_PLACEHOLDER = '/assets/assets/logo.jpeg';
 export const MANIFEST_FILE = 'manifest.webmanifest';
-export const SERVICE_WORKER_FILE = 'sw.js';
-/** The runtime cache of team and league badges. */
-export const BADGE_CACHE = 'badges';
 
-/** Where Expo's export puts the scripts, as index.html names them. */
-const SCRIPTS_PATH = '/_expo/static/js/web';
 /**
  * The chunk start-up imports (src/platform/firebase_js_sdk.ts) while the splash shows: without a
  * preload the browser learns of it only once the first script has run.
  */
 export const START_UP_CHUNK = 'firebase_js_sdk';
 
-const BADGE_CACHE_ENTRIES = 500;
-const BADGE_CACHE_DAYS = 30;
-
-// After the page has loaded, so that installing the worker (which fetches the shell again
-// into its cache) never competes with the first paint.
-const REGISTRATION =
-  `<script>if("serviceWorker"in navigator)addEventListener("load",function(){` +
-  `navigator.serviceWorker.register("/${SERVICE_WORKER_FILE}")})</script>`;
+const WEB_SOURCES = join(REPO_ROOT, 'web');
 
 function fail(message: string): never {
   throw new Error(`web export: ${message}`);
@@ -65,20 +62,61 @@ function startUpPreload(dir: string): string {
   return `<link rel="preload" as="script" href="${exportedStartUpChunk(dir)}" fetchpriority="low" />`;
 }
 
-/** index.html with the hashed logo, the start-up chunk's preload and the worker's registration. */
-function finishIndex(dir: string): string {
+/** The page's boot script for this build, minified, as index.html inlines it. */
+async function bootScript(buildId: string): Promise<string> {
+  const { outputFiles } = await build({
+    entryPoints: [join(WEB_SOURCES, 'boot.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    define: { BUILD_ID: JSON.stringify(buildId) },
+  });
+  const text = outputFiles[0]?.text.trim();
+  if (!text) fail('the boot script came out empty');
+  return text;
+}
+
+/**
+ * The settings the bundle was built with: the export's environment over the .env files Expo
+ * reads (unless EXPO_NO_DOTENV), as Expo itself resolves them.
+ */
+export function buildSettingsEnv(env: NodeJS.ProcessEnv): BackendEnv {
+  return buildSettings(env, REPO_ROOT) as BackendEnv;
+}
+
+/**
+ * index.html with the hashed logo, the start-up chunk's preload, the boot script and the
+ * policy that allows exactly this build's scripts and Firestore host.
+ */
+async function finishIndex(dir: string, env: NodeJS.ProcessEnv): Promise<string> {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes(`src="${LOGO_PLACEHOLDER}"`)) fail('index.html has no splash logo');
-  if (!html.includes('</body>')) fail('index.html has no </body>');
+  const charset = '<meta charset="utf-8" />';
+  if (!html.includes(charset)) fail('index.html has no charset first');
+  if (!html.includes('</head>')) fail('index.html has no </head>');
   const firstScript = new RegExp(
-    `<script src="${SCRIPTS_PATH}/index-[0-9a-f]+\\.js" defer></script>`,
+    `<script src="${SCRIPTS_PATH}/index-([0-9a-f]+)\\.js" defer></script>`,
   );
-  if (!firstScript.test(html)) fail('index.html has no first script');
+  const buildId = firstScript.exec(html)?.[1];
+  if (!buildId) fail('index.html has no first script');
+  const boot = await bootScript(buildId);
+  const { emulatorHost } = resolveBackendSettings(buildSettingsEnv(env));
+  const policy = contentSecurityPolicy({
+    firestore: firestoreSource(emulatorHost),
+    inlineScripts: [boot],
+  });
   const finished = html
+    // First in <head>: a policy given by a <meta> element covers only what comes after it.
+    .replace(
+      charset,
+      `${charset}\n<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+    )
     .replace(`src="${LOGO_PLACEHOLDER}"`, `src="${exportedLogo(dir)}"`)
     .replace(firstScript, (script) => `${script}\n${startUpPreload(dir)}`)
-    .replace('</body>', `${REGISTRATION}</body>`);
+    .replace('</head>', `<script>${boot}</script>\n</head>`);
   writeFileSync(file, finished);
   return finished;
 }
@@ -126,59 +164,48 @@ export function webManifest(indexHtml: string): WebManifest {
   };
 }
 
-/** The service worker: the shell precached, app addresses from it, badges cached as they come. */
+/** The service worker: web/service_worker.ts bundled, with the shell's files injected. */
 async function writeServiceWorker(dir: string): Promise<void> {
-  const { warnings } = await generateSW({
-    globDirectory: dir,
-    globPatterns: [
-      'index.html',
-      MANIFEST_FILE,
-      'favicon.ico',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*.{jpeg,png,ttf}',
-      'icons/*.png',
-    ],
-    // Expo puts the packages' assets (icon fonts, the back arrow) under assets/node_modules/.
-    globIgnores: [],
-    swDest: join(dir, SERVICE_WORKER_FILE),
-    mode: 'production',
-    sourcemap: false,
-    inlineWorkboxRuntime: true,
-    // Hashed names: the browser's HTTP cache may answer for them.
-    dontCacheBustURLsMatching: /^_expo\/static\//,
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    cleanupOutdatedCaches: true,
-    // A new version waits until every tab of the old one has closed: never mid-session.
-    skipWaiting: false,
-    clientsClaim: false,
-    // Every app address (/, /premium, /premium/ht) is the shell; files (more.html) are not,
-    // nor the track record (ops record --out dist/record), a page of its own.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/\.[^/]*$/, /^\/record(?:\/|$)/],
-    runtimeCaching: [
-      {
-        // Badges come from any origin. Firestore's traffic is never an image, so it is never
-        // cached here: the SDK keeps its own copy in IndexedDB.
-        urlPattern: ({ request }) => request.destination === 'image',
-        handler: 'StaleWhileRevalidate',
-        options: {
-          cacheName: BADGE_CACHE,
-          expiration: {
-            maxEntries: BADGE_CACHE_ENTRIES,
-            maxAgeSeconds: BADGE_CACHE_DAYS * 24 * 60 * 60,
-          },
-          // 0: another origin's image without CORS, which the page shows all the same.
-          cacheableResponse: { statuses: [0, 200] },
-        },
-      },
-    ],
-  });
-  if (warnings.length > 0) fail(warnings.join('; '));
+  const scratch = mkdtempSync(join(tmpdir(), 'kickvault-sw-'));
+  try {
+    const source = join(scratch, SERVICE_WORKER_FILE);
+    await build({
+      entryPoints: [join(WEB_SOURCES, 'service_worker.ts')],
+      bundle: true,
+      minify: true,
+      format: 'iife',
+      target: 'es2020',
+      outfile: source,
+      // Workbox leaves out its development logging in production.
+      define: { 'process.env.NODE_ENV': '"production"' },
+    });
+    const { warnings } = await injectManifest({
+      swSrc: source,
+      swDest: join(dir, SERVICE_WORKER_FILE),
+      globDirectory: dir,
+      globPatterns: [
+        'index.html',
+        MANIFEST_FILE,
+        'favicon.ico',
+        '_expo/static/**/*.{js,css}',
+        'assets/**/*.{jpeg,png,ttf}',
+        'icons/*.png',
+      ],
+      // Expo puts the packages' assets (icon fonts, the back arrow) under assets/node_modules/.
+      globIgnores: [],
+      // Hashed names: the browser's HTTP cache may answer for them.
+      dontCacheBustURLsMatching: /^_expo\/static\//,
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    });
+    if (warnings.length > 0) fail(warnings.join('; '));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 /** Turns Expo's web export in `dir` into the installable, offline-capable app. */
-export async function finishWebExport(dir: string): Promise<void> {
-  const html = finishIndex(dir);
+export async function finishWebExport(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const html = await finishIndex(dir, env);
   writeFileSync(join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(html), null, 2)}\n`);
   await writeServiceWorker(dir);
 }

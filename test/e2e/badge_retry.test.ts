@@ -11,8 +11,9 @@ async function countBadges(state: 'loaded' | 'failed'): Promise<number> {
 }
 
 test('badges that failed while offline load again when the connection returns', async () => {
-  // The badges' server unreachable, the feed's not: every badge fails.
-  await web.page.route(BADGE_ADDRESSES, (route) => route.abort('internetdisconnected'));
+  // The badges' server unreachable, the feed's not: every badge fails. Routed for the whole
+  // context, so that the service worker's requests (once it controls the page) fail too.
+  await web.context.route(BADGE_ADDRESSES, (route) => route.abort('internetdisconnected'));
   await openShell(web.page);
   const total = await waitFor(
     async () => {
@@ -25,7 +26,7 @@ test('badges that failed while offline load again when the connection returns', 
 
   // The connection goes, then comes back, now with the badges' server in reach.
   await web.context.setOffline(true);
-  await web.page.unroute(BADGE_ADDRESSES);
+  await web.context.unroute(BADGE_ADDRESSES);
   const asked: string[] = [];
   web.page.on('request', (request) => {
     if (request.url().includes('/badges/')) asked.push(request.url());

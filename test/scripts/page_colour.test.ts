@@ -29,6 +29,14 @@ test('the theme, the app config and the web shell share one page colour', () => 
   expect(declared).toEqual([PAGE, PAGE]);
 });
 
+test("the web page's Reload button shows the theme's focus ring", () => {
+  const html = readFileSync(join(REPO_ROOT, 'public', 'index.html'), 'utf8');
+  const rings = [...html.matchAll(/outline:\s*\S+\s+solid\s+(#[0-9a-f]{6})/gi)].map((m) =>
+    m[1]!.toUpperCase(),
+  );
+  expect(rings).toEqual([opaqueHex(colors.focusRing)]);
+});
+
 test.each([
   ['#3B537EFF', '#3B537E'],
   ['#3B537E80', null],

@@ -7,6 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   headersFor,
   hostingHeaderRules,
+  hostingRewriteRules,
+  rewriteFor,
   startStaticServer,
   type StaticServer,
 } from '../../scripts/lib/static_server';
@@ -114,8 +116,11 @@ test.each([
 });
 
 test.each([
-  // A missing asset stays missing rather than becoming HTML.
+  // A missing asset stays missing rather than becoming HTML: a page of the previous build
+  // asking for its script gets a 404, never the app's page as that script.
   ['/badges/none.png', 404, 'Not Found'],
+  ['/_expo/static/js/web/index-ffff.js', 404, 'Not Found'],
+  ['/_expo/static/js/web/index-ffff', 404, 'Not Found'],
   // Nothing outside the root, however it is spelled, and a refused path never becomes the app.
   ['/../secret.txt', 403, 'Forbidden'],
   ['/%2e%2e/secret.txt', 403, 'Forbidden'],
@@ -169,9 +174,13 @@ test.each([
   if (expected) expect(response.raw.length).toBeLessThan(SCRIPT.length / 4);
 });
 
-test('hashed bundles are kept for a year; the shell, its worker and app addresses are revalidated', async () => {
+test('hashed bundles are kept for a year; the shell, its worker and app addresses are revalidated; errors are never kept', async () => {
   const cases: [string, string][] = [
     ['/_expo/static/js/web/index-0a1b.js', IMMUTABLE],
+    // Immutable only for what exists: the next deploy (or a rollback) may bring it.
+    ['/_expo/static/js/web/index-ffff.js', 'no-store'],
+    ['/badges/none.png', 'no-store'],
+    ['/../secret.txt', 'no-store'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
@@ -211,4 +220,34 @@ test("firebase.json's hosting rules give each file its caching", () => {
     ['/assets/assets/logo.3490852c.jpeg', 'no-cache'],
   ]);
   expect(headersFor('/premium', rules).get('x-content-type-options')).toBe('nosniff');
+});
+
+test("firebase.json's rewrites give the app to its addresses and to no file", () => {
+  const rules = hostingRewriteRules();
+  const paths = [
+    '/',
+    '/premium',
+    '/premium/ht',
+    '/premium/ht/',
+    '/anything/else',
+    '/_expo/static/js/web/index-d60897acd3a18f9394ad1f66bcb42f95.js',
+    '/_expo/static/js/web/missing',
+    '/_expo',
+    '/more.html',
+    '/badges/none.png',
+    '/sw.js',
+  ];
+  expect(paths.map((path) => [path, rewriteFor(path, rules)])).toEqual([
+    ['/', '/index.html'],
+    ['/premium', '/index.html'],
+    ['/premium/ht', '/index.html'],
+    ['/premium/ht/', '/index.html'],
+    ['/anything/else', '/index.html'],
+    ['/_expo/static/js/web/index-d60897acd3a18f9394ad1f66bcb42f95.js', null],
+    ['/_expo/static/js/web/missing', null],
+    ['/_expo', null],
+    ['/more.html', null],
+    ['/badges/none.png', null],
+    ['/sw.js', null],
+  ]);
 });

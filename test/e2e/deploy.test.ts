@@ -1,0 +1,260 @@
+// Deploys as the host makes them: one build's files replaced whole by the next one's, while
+// tabs are open on the first. A second export of the same code without minifying differs in
+// every script's name, as a real change does. The drill's own server (its own origin, so its
+// own service worker) serves whichever build the `site` link points at.
+import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
+import { buildWebApp } from '../../scripts/lib/web_build';
+import { SCRIPTS_PATH } from '../../web/shell_names';
+import { browserTest, emulatorHost, menuLink, shellTitle, waitFor, webDir } from './harness';
+
+const MESSAGE = 'Kickvault could not be loaded. Check your connection, then reload.';
+// The page's own timeout for scripts that never come is 15 s.
+const STALLED_MS = 40_000;
+
+const web = browserTest({ seed: 'file', pages: 'test' });
+let dir: string;
+let server: StaticServer;
+
+/** The app's scripts in a build's folder, as the page asks for them. */
+function scriptsOf(build: string): string[] {
+  return readdirSync(join(dir, build, ...SCRIPTS_PATH.split('/'))).map(
+    (name) => `${SCRIPTS_PATH}/${name}`,
+  );
+}
+
+function firstScriptOf(build: string): string {
+  const first = scriptsOf(build).find((path) => path.startsWith(`${SCRIPTS_PATH}/index-`));
+  if (!first) throw new Error(`${build} has no first script`);
+  return first;
+}
+
+function chunkOf(build: string): string {
+  const chunk = scriptsOf(build).find((path) => !path.startsWith(`${SCRIPTS_PATH}/index-`));
+  if (!chunk) throw new Error(`${build} has no chunk`);
+  return chunk;
+}
+
+/** The host now serves that build's files and no others. */
+function deploy(build: string): void {
+  const next = join(dir, 'site-next');
+  symlinkSync(join(dir, build), next);
+  renameSync(next, join(dir, 'site'));
+}
+
+/** A copy of build 1 without some of its files: a host that lost them. */
+function brokenBuild(name: string, missing: string[]): void {
+  cpSync(join(dir, 'b1'), join(dir, name), { recursive: true });
+  for (const path of missing) rmSync(join(dir, name, path), { recursive: true, force: true });
+}
+
+type Seen = {
+  /** The main frame's navigations: the first load and each reload. */
+  navigations: number;
+  /** The app's scripts answered, in order, with their status and caching. */
+  scripts: {
+    path: string;
+    status: number;
+    cacheControl: string | undefined;
+    fromWorker: boolean;
+  }[];
+};
+
+function watch(page: Page): Seen {
+  const seen: Seen = { navigations: 0, scripts: [] };
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) seen.navigations++;
+  });
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!pathname.startsWith(`${SCRIPTS_PATH}/`)) return;
+    seen.scripts.push({
+      path: pathname,
+      status: response.status(),
+      cacheControl: response.headers()['cache-control'],
+      fromWorker: response.fromServiceWorker(),
+    });
+  });
+  return seen;
+}
+
+async function newPage(): Promise<{ page: Page; seen: Seen }> {
+  const { page } = await web.open();
+  return { page, seen: watch(page) };
+}
+
+function reloadButton(page: Page) {
+  return page.getByRole('button', { name: 'Reload' });
+}
+
+/** The page's message is shown and on top of whatever the app drew. */
+async function showsMessageOnTop(page: Page): Promise<boolean> {
+  if (!(await page.getByText(MESSAGE).isVisible())) return false;
+  const box = await reloadButton(page).boundingBox();
+  if (!box) return false;
+  return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent === 'Reload', {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kickvault-deploy-'));
+  cpSync(webDir, join(dir, 'b1'), { recursive: true });
+  await buildWebApp({
+    emulatorHost,
+    menuLink,
+    outputDir: join(dir, 'b2'),
+    exportArgs: ['--no-minify'],
+    quiet: true,
+    tmpDir: join(dir, 'tmp'),
+  }).done;
+  brokenBuild('no-chunk', [chunkOf('b1')]);
+  brokenBuild('no-scripts', [SCRIPTS_PATH]);
+  deploy('b1');
+  server = await startStaticServer({ root: join(dir, 'site') });
+}, 300_000);
+
+afterAll(async () => {
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+// After the set-up's own, which closes the test's tabs.
+afterEach(() => deploy('b1'));
+
+test('the builds differ in every script', () => {
+  const first = scriptsOf('b1');
+  expect(first).toHaveLength(2);
+  expect(scriptsOf('b2').filter((path) => first.includes(path))).toEqual([]);
+});
+
+// The shell's own address, which the precache also holds as index.html, and a section's.
+const OPEN_ON: [string, (page: Page) => Locator][] = [
+  ['/', (page) => shellTitle(page)],
+  ['/premium/ht', (page) => page.getByTestId('date-banner').filter({ visible: true })],
+];
+
+test.each(OPEN_ON)(
+  'a tab open on build 1 at %s is on build 2 after one reload, with no file of build 1, and stays on it offline',
+  async (address, shown) => {
+    const { page, seen } = await newPage();
+    await page.goto(`${server.url}${address}`);
+    await shown(page).waitFor();
+    await waitFor(
+      () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+      30_000,
+      'the worker to control the tab',
+    );
+
+    deploy('b2');
+    seen.scripts.splice(0);
+    await page.reload();
+    await shown(page).waitFor();
+    const b2 = scriptsOf('b2');
+    expect(seen.scripts.map(({ path }) => path).sort()).toEqual([...b2].sort());
+
+    // Build 2's worker takes over, with build 2 as the shell it answers offline with.
+    const [first1, first2] = [firstScriptOf('b1'), firstScriptOf('b2')];
+    await waitFor(
+      () =>
+        page.evaluate(
+          // No async or destructuring here: the test's transpiler would add its helpers.
+          (paths) =>
+            Promise.all([caches.match(paths.next), caches.match(paths.old)]).then(
+              (found) => found[0] !== undefined && found[1] === undefined,
+            ),
+          { old: first1, next: first2 },
+        ),
+      60_000,
+      "build 2 in the worker's precache in place of build 1",
+    );
+    await web.context.setOffline(true);
+    seen.scripts.splice(0);
+    await page.reload();
+    await shown(page).waitFor();
+    expect(seen.scripts.map(({ path, fromWorker }) => [path, fromWorker]).sort()).toEqual(
+      b2.map((path) => [path, true]).sort(),
+    );
+  },
+  150_000,
+);
+
+test('a chunk gone with the deploy while the page loads: one reload onto build 2', async () => {
+  const { page, seen } = await newPage();
+  const oldChunk = chunkOf('b1');
+  let held!: () => void;
+  const asked = new Promise<void>((resolve) => (held = resolve));
+  let deployed!: () => void;
+  const done = new Promise<void>((resolve) => (deployed = resolve));
+  await web.context.route(
+    (url) => url.pathname === oldChunk,
+    async (route) => {
+      held();
+      await done;
+      await route.continue();
+    },
+  );
+  await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+  await asked;
+  deploy('b2');
+  deployed();
+
+  await shellTitle(page).waitFor({ timeout: 30_000 });
+  expect(seen.navigations).toBe(2);
+  const missing = seen.scripts.filter(({ path }) => path === oldChunk);
+  expect(missing.length).toBeGreaterThan(0);
+  // A 404 that no cache keeps, never the app's page in the script's place.
+  for (const answer of missing) {
+    expect([answer.status, answer.cacheControl]).toEqual([404, 'no-store']);
+  }
+  const b2 = scriptsOf('b2');
+  const reloaded = seen.scripts.filter(({ path }) => b2.includes(path));
+  expect(reloaded.map(({ path, status }) => [path, status]).sort()).toEqual(
+    b2.map((path) => [path, 200]).sort(),
+  );
+}, 90_000);
+
+const LOST: [string, string][] = [
+  ['the start-up chunk', 'no-chunk'],
+  ['every script', 'no-scripts'],
+];
+
+test.each(LOST)(
+  'a host that lost %s: one reload, then the message over the splash, and Reload reloads once more without a loop',
+  async (_what, build) => {
+    deploy(build);
+    const { page, seen } = await newPage();
+    await page.goto(`${server.url}/premium`, { waitUntil: 'commit' });
+    await waitFor(() => showsMessageOnTop(page), 30_000, 'the message on top');
+    expect(seen.navigations).toBe(2);
+    expect(await reloadButton(page).evaluate((button) => button === document.activeElement)).toBe(
+      true,
+    );
+
+    await page.keyboard.press('Enter');
+    await waitFor(() => seen.navigations === 3, 10_000, 'the reload');
+    await waitFor(() => showsMessageOnTop(page), 30_000, 'the message after the reload');
+    expect(seen.navigations).toBe(3);
+  },
+  90_000,
+);
+
+test('a first script that never comes: the message after the timeout, without a reload', async () => {
+  const { page, seen } = await newPage();
+  const first = firstScriptOf('b1');
+  // Never answered: the request hangs as on a stalled connection.
+  await web.context.route(
+    (url) => url.pathname === first,
+    () => undefined,
+  );
+  await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+  await waitFor(() => showsMessageOnTop(page), STALLED_MS, 'the message');
+  expect(seen.navigations).toBe(1);
+  expect(await page.locator('#splash img').isVisible()).toBe(true);
+}, 90_000);

@@ -1,0 +1,109 @@
+// The page's own script, inlined into index.html at export ahead of the app's: it keeps the
+// splash from waiting for ever on a script that failed or never comes, registers the service
+// worker, and hands it the badges the page loaded before the worker controlled it.
+import { KEEP_BADGES, LOAD_FAILED_ID, SERVICE_WORKER_FILE } from './shell_names';
+
+/** This build's name (its first script's hash), set at export. */
+declare const BUILD_ID: string;
+
+const RELOAD_MARK = 'kickvault-reloaded-for';
+// Slow 3G brings the first script and the SDK's chunk in well within this; a stalled
+// connection never does. The app still starts if they come later.
+const LOAD_TIMEOUT_MS = 15_000;
+
+let reloading = false;
+
+/** The page's message in place of the splash, with its Reload button, over whatever is drawn. */
+function showLoadFailure(): void {
+  const message = document.getElementById(LOAD_FAILED_ID);
+  if (reloading || !message?.hidden) return;
+  message.hidden = false;
+  message.parentElement?.classList.add('failed');
+  const reload = message.querySelector('button');
+  reload?.addEventListener('click', () => location.reload());
+  reload?.focus();
+}
+
+/**
+ * Reloads for the build the host serves now, once per build and tab: the same build failing
+ * again gets the message instead, so a host that lost its files never makes the page loop.
+ */
+function reloadOnce(): boolean {
+  try {
+    if (sessionStorage.getItem(RELOAD_MARK) === BUILD_ID) return false;
+    sessionStorage.setItem(RELOAD_MARK, BUILD_ID);
+  } catch {
+    // Without a mark that outlives the reload, a reload could loop.
+    return false;
+  }
+  reloading = true;
+  location.reload();
+  return true;
+}
+
+/** The app's first script and its chunks, which Expo's loader adds as script elements. */
+function isAppScript(target: EventTarget | null): boolean {
+  return target instanceof HTMLScriptElement && target.src.startsWith(`${location.origin}/_expo/`);
+}
+
+// Resource errors do not bubble: caught on the way down.
+addEventListener(
+  'error',
+  (event) => {
+    if (isAppScript(event.target) && !reloadOnce()) showLoadFailure();
+  },
+  true,
+);
+
+setTimeout(() => {
+  // Taken over: the app's splash removed the page's (and the message in it), or the app
+  // shows a text of its own.
+  if (!document.getElementById('root')?.textContent?.trim()) showLoadFailure();
+}, LOAD_TIMEOUT_MS);
+
+/**
+ * A first visit is not the worker's until it claims the page: the badges loaded before that
+ * went past it. Once it controls the page, it gets their addresses to store them.
+ */
+function handOverBadges(workers: ServiceWorkerContainer): void {
+  const before: string[] = [];
+  let claimedAt = Infinity;
+  const send = (urls: string[]) => {
+    if (urls.length > 0) workers.controller?.postMessage({ type: KEEP_BADGES, urls });
+  };
+  try {
+    new PerformanceObserver((list) => {
+      const badges = list
+        .getEntries()
+        .filter(
+          (entry) =>
+            (entry as PerformanceResourceTiming).initiatorType === 'img' &&
+            entry.startTime < claimedAt,
+        )
+        .map((entry) => entry.name);
+      // Those still on their way when the worker took over went past it too.
+      if (claimedAt === Infinity) before.push(...badges);
+      else send(badges);
+    }).observe({ type: 'resource', buffered: true });
+  } catch {
+    return;
+  }
+  workers.addEventListener(
+    'controllerchange',
+    () => {
+      claimedAt = performance.now();
+      send(before.splice(0));
+    },
+    { once: true },
+  );
+}
+
+if ('serviceWorker' in navigator) {
+  const workers = navigator.serviceWorker;
+  if (!workers.controller) handOverBadges(workers);
+  // After the page has loaded, so that installing the worker (which fetches the shell again
+  // into its cache) never competes with the first paint.
+  addEventListener('load', () => {
+    workers.register(`/${SERVICE_WORKER_FILE}`, { updateViaCache: 'none' }).catch(() => undefined);
+  });
+}
