@@ -17,6 +17,11 @@ export function kickOffTime(matchTime: string): string {
   return matchTime.substring(11, 16);
 }
 
+/** Whether a badge's address names anything to fetch: an empty one shows the error mark. */
+export function hasBadgeAddress(uri: string): boolean {
+  return uri.trim() !== '';
+}
+
 /** A score that is not set yet reads as 0. */
 export function shownScore(score: string | null): string {
   return score ?? '0';
