@@ -17,7 +17,7 @@ export function oddStatus(tip: Pick<OddModel, 'isWon' | 'isLost'>): OddStatus {
  * still give it its own direction.
  */
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
-// Android's text has no element to set a name apart in: these do it inside one line.
+// What sets a name apart inside one line of text, on both targets.
 const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_ISOLATE = '\u2069';
 const LEFT_TO_RIGHT_MARK = '\u200E';
@@ -62,26 +62,15 @@ export function oddAccessibilityLabel(tip: OddModel): string {
   return `${STATUS_WORDS[oddStatus(tip)]} tip. ${home}, ${away}. Pick: ${pick}. Odds: ${odds}.`;
 }
 
-/** What stands between the country and the league on the league line. */
-export const LEAGUE_SEPARATOR = ' - ';
-
-/** The league line's two names, each to be drawn in its own direction. */
-export function leagueNames(tip: Pick<OddModel, 'country' | 'league'>): {
-  country: string;
-  league: string;
-} {
-  return { country: plainText(tip.country), league: plainText(tip.league) };
-}
-
 /**
- * The league line as one text: country, " - ", league, each name set apart so that its own
- * direction (an Arabic or Hebrew name reads right to left) moves neither the other name nor
- * the separator, in a line that runs left to right as the card does.
+ * The league line as one text: country, " - ", league, each name set apart (a first-strong
+ * isolate) so that its own direction (an Arabic or Hebrew name reads right to left) moves
+ * neither the other name nor the separator, in a line that runs left to right as the card
+ * does.
  */
 export function leagueText(tip: Pick<OddModel, 'country' | 'league'>): string {
-  const { country, league } = leagueNames(tip);
-  const isolated = (name: string) => `${FIRST_STRONG_ISOLATE}${name}${POP_ISOLATE}`;
-  return `${LEFT_TO_RIGHT_MARK}${isolated(country)}${LEAGUE_SEPARATOR}${isolated(league)}`;
+  const isolated = (name: string) => `${FIRST_STRONG_ISOLATE}${plainText(name)}${POP_ISOLATE}`;
+  return `${LEFT_TO_RIGHT_MARK}${isolated(tip.country)} - ${isolated(tip.league)}`;
 }
 
 /** The score as the card shows it: "2 : 0", a missing side read as 0. */

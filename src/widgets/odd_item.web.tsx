@@ -2,8 +2,7 @@ import { memo } from 'react';
 
 import {
   kickOffTime,
-  LEAGUE_SEPARATOR,
-  leagueNames,
+  leagueText,
   oddAccessibilityLabel,
   oddStatus,
   oddsText,
@@ -61,7 +60,8 @@ addStyleSheet(`
 // The card runs left to right (badge, names, time; home, score, away; pick, odds), whatever
 // its texts hold: each text stands apart (dir) and is drawn without the characters that
 // would reorder it; a name or pick reads in its own letters' direction, a number, score or
-// time left to right.
+// time left to right. The league line sets its two names apart inside its one text, as on
+// Android (no element more per card).
 const CARD_CLASSES = {
   won: 'kv-card kv-card-won',
   lost: 'kv-card kv-card-lost',
@@ -83,7 +83,6 @@ function teamSide(badge: string, name: string, testID: string) {
 /** One tip: league and kick-off, the teams and score, the pick and its odds. */
 export const OddItem: OddItemComponent = memo(
   function OddItem({ tip }: OddItemProps) {
-    const { country, league } = leagueNames(tip);
     return (
       <div
         className={CARD_CLASSES[oddStatus(tip)]}
@@ -95,9 +94,7 @@ export const OddItem: OddItemComponent = memo(
         <div className="kv-league-line">
           <NetworkImage uri={tip.leagueIcon} size={sizes.leagueBadge} tile testID="league-badge" />
           <div className="kv-league" dir="ltr">
-            <bdi>{country}</bdi>
-            {LEAGUE_SEPARATOR}
-            <bdi>{league}</bdi>
+            {leagueText(tip)}
           </div>
           <div className="kv-time" dir="ltr" data-testid="kick-off">
             {kickOffTime(tip.matchTime)}

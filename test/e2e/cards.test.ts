@@ -248,7 +248,10 @@ const reversed = (text: string) => [...text].reverse().join('');
 test('bidirectional controls in a tip reorder neither its odds, pick, kick-off nor score; names keep their own direction', async () => {
   const RLO = '\u202E';
   const PDF = '\u202C';
+  // Both names right to left: unisolated, the " - " between them would join them into one
+  // run, the league drawn first.
   const country = 'ישראל';
+  const league = 'ליגת העל';
   const awayTeam = 'הפועל';
   await adminDb()
     .collection('free')
@@ -259,7 +262,7 @@ test('bidirectional controls in a tip reorder neither its odds, pick, kick-off n
         homeTeam: 'Bidi Rovers',
         awayTeam,
         country,
-        league: 'Premier League',
+        league,
         pick: `${RLO}Over 2.5`,
         odds: `${RLO}1.85`,
         matchTime: `${localDateText()}T${RLO}18:30${PDF}:00`,
@@ -278,7 +281,7 @@ test('bidirectional controls in a tip reorder neither its odds, pick, kick-off n
   expect(await drawnText('[data-testid="kick-off"]')).toBe('18:30');
   expect(await drawnText('.kv-score')).toBe('12 : 0');
   // A right-to-left name reads right to left (drawn from its last letter at the left), and
-  // stays in its place on the line: the country, " - ", then the league.
-  expect(await drawnText('.kv-league')).toBe(`${reversed(country)} - Premier League`);
+  // stays in its place on the line: the country, " - ", then the league, left to right.
+  expect(await drawnText('.kv-league')).toBe(`${reversed(country)} - ${reversed(league)}`);
   expect(await drawnText('.kv-team-name >> nth=1')).toBe(reversed(awayTeam));
 });

@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import {
   dayText,
   kickOffTime,
-  leagueNames,
   leagueText,
   oddAccessibilityLabel,
   oddsText,
@@ -97,7 +96,6 @@ describe('a tip whose text carries bidirectional controls', () => {
   ])(
     'sets $country and $league apart, each in its own direction, on a left-to-right line',
     (names) => {
-      expect(leagueNames(names)).toEqual(names);
       expect(leagueText(names)).toBe(
         `${LRM}${FSI}${names.country}${PDI} - ${FSI}${names.league}${PDI}`,
       );
@@ -105,8 +103,8 @@ describe('a tip whose text carries bidirectional controls', () => {
   );
 
   it('takes a control out of a name, so that it cannot reach the separator or the other name', () => {
-    const names = leagueNames({ country: `${RLO}England`, league: `${RLI}Premier League` });
-    expect(names).toEqual({ country: 'England', league: 'Premier League' });
+    const line = leagueText({ country: `${RLO}England`, league: `${RLI}Premier League${PDI}` });
+    expect(line).toBe(`${LRM}${FSI}England${PDI} - ${FSI}Premier League${PDI}`);
   });
 
   it('keeps the joiners that shape a name: they order nothing', () => {
