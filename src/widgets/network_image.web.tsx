@@ -62,25 +62,37 @@ function boxClass(size: number, tile: boolean): string {
   return tile ? classes.tile : classes.plain;
 }
 
-/** Each image still loading, with its timer to give up on it. */
-const giveUpTimers = new WeakMap<HTMLImageElement, ReturnType<typeof setTimeout>>();
+// The images still loading, each with when its wait began. One timer looks at them all,
+// not one per badge: a long list starts thousands of badges at once.
+const waiting = new Map<HTMLImageElement, number>();
+let nextLook: ReturnType<typeof setTimeout> | null = null;
 
 function stopWaiting(image: HTMLImageElement) {
-  clearTimeout(giveUpTimers.get(image));
-  giveUpTimers.delete(image);
+  waiting.delete(image);
 }
 
-/** Shows the error mark once the image has had its time; it still takes its place if it comes. */
+/** Marks each image whose time is up as failed (it still takes the mark's place if it comes). */
+function giveUpOnLateOnes() {
+  nextLook = null;
+  const now = Date.now();
+  let nextDue = Infinity;
+  for (const [image, since] of waiting) {
+    const due = since + layout.badgeGiveUpMs;
+    if (due > now) {
+      nextDue = Math.min(nextDue, due);
+      continue;
+    }
+    waiting.delete(image);
+    const box = image.parentElement;
+    if (box && !box.hasAttribute(STATE)) box.setAttribute(STATE, 'failed');
+  }
+  if (nextDue !== Infinity) nextLook = setTimeout(giveUpOnLateOnes, nextDue - now);
+}
+
+/** Shows the error mark once the image has had its time, unless it is in by then. */
 function giveUpLater(image: HTMLImageElement) {
-  stopWaiting(image);
-  giveUpTimers.set(
-    image,
-    setTimeout(() => {
-      giveUpTimers.delete(image);
-      const box = image.parentElement;
-      if (box && !box.hasAttribute(STATE)) box.setAttribute(STATE, 'failed');
-    }, layout.badgeGiveUpMs),
-  );
+  waiting.set(image, Date.now());
+  nextLook ??= setTimeout(giveUpOnLateOnes, layout.badgeGiveUpMs);
 }
 
 /** Starts the wait as the image is drawn; its box going away ends it. */
