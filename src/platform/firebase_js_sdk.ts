@@ -15,4 +15,5 @@ export {
   persistentLocalCache,
   persistentMultipleTabManager,
   query,
+  terminate,
 } from 'firebase/firestore';

@@ -1,40 +1,120 @@
-import type { FirestoreService } from './contracts';
+import type { Firestore, FirestoreLocalCache, QuerySnapshot } from 'firebase/firestore';
+
+import type { EmulatorAddress } from '../config/backend_settings';
+import type { FeedSnapshot, FirestoreService, Unsubscribe } from './contracts';
 import { sdk } from './firebase_js';
 import { feedClosed, feedSnapshotSeen, followLinkState, watchTheLink } from './link_wiring';
+import { watchSavedCopy } from './saved_copy_watch';
 import { savedCopyAllowed } from './storage_check';
 
-// The JS SDK, with the feeds saved in IndexedDB (shared by the site's tabs) where allowed.
+/** One feed's live query, kept across a restart of the client. */
+type Listen = {
+  readonly collectionName: string;
+  readonly field: string;
+  readonly onNext: (snapshot: FeedSnapshot) => void;
+  readonly onError: (error: unknown) => void;
+  stop: Unsubscribe | null;
+  /** The snapshot the feed was last handed. */
+  last: FeedSnapshot | null;
+};
+
+let emulatorAddress: EmulatorAddress | null = null;
+/** The running client; null while it is being replaced. */
+let database: Firestore | null = null;
+const listens = new Set<Listen>();
+
+function startClient(localCache: FirestoreLocalCache): Firestore {
+  const started = sdk.initializeFirestore(sdk.getApp(), { localCache });
+  if (emulatorAddress) {
+    sdk.connectFirestoreEmulator(started, emulatorAddress.host, emulatorAddress.port);
+  }
+  // Starts the client (its saved copy opened, its tabs agreed) without a query: each feed's
+  // query opens when its page first watches it.
+  void sdk.enableNetwork(started).catch(() => undefined);
+  return started;
+}
+
+/**
+ * The first server answer of a client started over: every document the feed had counts as
+ * gone and every one it has now as new, since the two clients' changes do not line up.
+ */
+function startedOver(snapshot: QuerySnapshot, before: FeedSnapshot): FeedSnapshot {
+  const changes = [...before.docs, ...snapshot.docs];
+  return { docs: snapshot.docs, metadata: snapshot.metadata, docChanges: () => changes };
+}
+
+function attach(listen: Listen, client: Firestore): void {
+  const ordered = sdk.query(
+    sdk.collection(client, listen.collectionName),
+    sdk.orderBy(listen.field, 'desc'),
+  );
+  // Started over in memory, the client has nothing saved: until the server answers, the feed
+  // keeps what it had, as saved.
+  const before = listen.last;
+  let answered = before === null;
+  listen.stop = sdk.onSnapshot(
+    ordered,
+    { includeMetadataChanges: true },
+    (snapshot) => {
+      let handed: FeedSnapshot = snapshot;
+      if (!answered && before) {
+        if (snapshot.metadata.fromCache) {
+          handed = { docs: before.docs, metadata: { fromCache: true }, docChanges: () => [] };
+        } else {
+          answered = true;
+          handed = startedOver(snapshot, before);
+        }
+      }
+      listen.last = handed;
+      feedSnapshotSeen(listen, handed.metadata.fromCache);
+      listen.onNext(handed);
+    },
+    listen.onError,
+  );
+}
+
+/**
+ * The saved copy ran out of room: the client cannot take the server's answers any more.
+ * A new one, in memory, takes over every open feed.
+ */
+async function startOverInMemory(): Promise<void> {
+  const stuck = database;
+  if (!stuck) return;
+  database = null;
+  for (const listen of listens) {
+    listen.stop?.();
+    listen.stop = null;
+  }
+  await sdk.terminate(stuck).catch(() => undefined);
+  database = startClient(sdk.memoryLocalCache());
+  for (const listen of listens) attach(listen, database);
+}
+
+// The JS SDK, with the feeds saved in IndexedDB (shared by the site's tabs) where allowed and
+// where there is room, else in memory.
 export const firestore: FirestoreService = {
   async open(emulator) {
-    const localCache = (await savedCopyAllowed())
-      ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
-      : sdk.memoryLocalCache();
-    const database = sdk.initializeFirestore(sdk.getApp(), { localCache });
-    if (emulator) sdk.connectFirestoreEmulator(database, emulator.host, emulator.port);
-    // Starts the client during the splash (its saved copy opened, its tabs agreed) without
-    // a query: each feed's query opens when its page first watches it.
-    void sdk.enableNetwork(database).catch(() => undefined);
-    watchTheLink(database, emulator);
+    emulatorAddress = emulator;
+    const saved = await savedCopyAllowed();
+    if (saved) watchSavedCopy(() => void startOverInMemory());
+    database = startClient(
+      saved
+        ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
+        : sdk.memoryLocalCache(),
+    );
+    watchTheLink(() => database, emulator);
   },
 
   listenDescending(collectionName, field, onNext, onError) {
-    const ordered = sdk.query(
-      sdk.collection(sdk.getFirestore(), collectionName),
-      sdk.orderBy(field, 'desc'),
-    );
-    const feed = {};
-    const stop = sdk.onSnapshot(
-      ordered,
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        feedSnapshotSeen(feed, snapshot.metadata.fromCache);
-        onNext(snapshot);
-      },
-      onError,
-    );
+    const listen: Listen = { collectionName, field, onNext, onError, stop: null, last: null };
+    listens.add(listen);
+    // While the client is replaced, the new one takes the query up when it starts.
+    if (database) attach(listen, database);
     return () => {
-      feedClosed(feed);
-      stop();
+      listens.delete(listen);
+      feedClosed(listen);
+      listen.stop?.();
+      listen.stop = null;
     };
   },
 
