@@ -7,6 +7,7 @@ import { deleteCommand } from './commands/delete';
 import { exportCommand } from './commands/export';
 import { notifyCommand } from './commands/notify';
 import { publishCommand } from './commands/publish';
+import { recordCommand } from './commands/record';
 import { settleCommand } from './commands/settle';
 import { statsCommand } from './commands/stats';
 import { templateCommand } from './commands/template';
@@ -32,6 +33,7 @@ function program(runner: Runner): Command {
   settleCommand(root, runner);
   archiveCommand(root, runner);
   statsCommand(root, runner);
+  recordCommand(root, runner);
   deleteCommand(root, runner);
   notifyCommand(root, runner);
   exportCommand(root, runner);

@@ -36,11 +36,12 @@ const shellUnlessServed = {
   handlerDidError: async () => (await matchPrecache(SHELL_PAGE)) ?? undefined,
 };
 
-// Every app address (/, /premium, /premium/ht); files (more.html) are not the app's.
+// Every app address (/, /premium, /premium/ht); files (more.html) are not the app's, nor the
+// track record (ops record --out dist/record), a page of its own.
 registerRoute(
   new NavigationRoute(
     new NetworkOnly({ networkTimeoutSeconds: PAGE_TIMEOUT_SECONDS, plugins: [shellUnlessServed] }),
-    { denylist: [/\.[^/]*$/] },
+    { denylist: [/\.[^/]*$/, /^\/record(?:\/|$)/] },
   ),
 );
 

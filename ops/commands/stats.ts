@@ -1,34 +1,24 @@
 // `ops stats [feed...] [--since DATE]`: the track record per feed.
-import { InvalidArgumentError, type Command } from 'commander';
+import type { Command } from 'commander';
 
-import { isIsoDate } from '../../src/models/local_date';
 import {
   feedList,
+  isoDateOption,
   withConnection,
   type CommonOptions,
   type Context,
   type Runner,
 } from '../lib/command';
 import { EXIT_CLEAN, EXIT_PROBLEMS } from '../lib/errors';
-import { count, plural } from '../lib/output';
-import { feedStats, type FeedStats } from '../lib/stats';
-
-/** How many tips a line names before it counts the rest; --json names them all. */
-const TIPS_NAMED = 20;
-
-function named(tips: readonly string[]): string {
-  const more = tips.length > TIPS_NAMED ? `, and ${count(tips.length - TIPS_NAMED)} more` : '';
-  return `${tips.slice(0, TIPS_NAMED).join(', ')}${more}`;
-}
-
-function percent(value: number | null): string {
-  return value === null ? 'n/a' : `${value.toFixed(2)} %`;
-}
-
-function units(value: number | null): string {
-  if (value === null) return 'n/a';
-  return value > 0 ? `+${value.toFixed(2)}` : value.toFixed(2);
-}
+import { count } from '../lib/output';
+import {
+  feedStats,
+  hasProblems,
+  hitRateText,
+  statsNotes,
+  unitsText,
+  type FeedStats,
+} from '../lib/stats';
 
 async function stats(
   feeds: string[],
@@ -61,8 +51,8 @@ async function stats(
     count(r.lost),
     count(r.void),
     count(r.open),
-    percent(r.hitRate),
-    units(r.return),
+    hitRateText(r.won, r.lost, 2),
+    unitsText(r.return),
   ]);
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
@@ -76,35 +66,13 @@ async function stats(
         .join('  '),
     );
   }
-  for (const r of results) {
-    if (r.conflicting > 0) {
-      out.line(
-        `${r.feed}: ${plural(r.conflicting, 'tip')} with both isWon and isLost set left out: ${named(r.conflictingTips)}`,
-      );
-    }
-    if (r.unreadableOdds.length > 0) {
-      out.line(
-        `${r.feed}: no return: the odds of ${named(r.unreadableOdds)} are not a decimal number`,
-      );
-    }
-    if (r.undecodable > 0) {
-      out.line(
-        `${r.feed}: ${plural(r.undecodable, 'document')} the app cannot decode left out (see validate)`,
-      );
-    }
-  }
-  const problems = results.some((r) => r.undecodable > 0 || r.unreadableOdds.length > 0);
+  for (const r of results) for (const note of statsNotes(r)) out.line(note);
   return {
-    exitCode: problems ? EXIT_PROBLEMS : EXIT_CLEAN,
+    exitCode: results.some(hasProblems) ? EXIT_PROBLEMS : EXIT_CLEAN,
     since: since ?? null,
     archives: !liveOnly,
     feeds: results,
   };
-}
-
-function date(value: string): string {
-  if (!isIsoDate(value)) throw new InvalidArgumentError('a date YYYY-MM-DD, like 2024-05-01');
-  return value;
 }
 
 export function statsCommand(root: Command, runner: Runner): void {
@@ -115,7 +83,11 @@ export function statsCommand(root: Command, runner: Runner): void {
         'the track record per feed with its archive: won, lost, void, open, hit rate and return',
       )
       .argument('[feed...]', 'feeds to count (default: all six)')
-      .option('--since <date>', 'only tips uploaded on or after this date (YYYY-MM-DD)', date)
+      .option(
+        '--since <date>',
+        'only tips uploaded on or after this date (YYYY-MM-DD)',
+        isoDateOption,
+      )
       .option('--live-only', "leave each feed's archive out"),
   ).action((names: string[], options: CommonOptions & { since?: string; liveOnly?: boolean }) =>
     runner.run(

@@ -118,6 +118,11 @@ const codePoint = (char: string) =>
   `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 const escaped = (char: string) => `\\u${(char.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`;
 
+/** The text with its bidirectional controls taken out: numbers, dates and scores read as written. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 /**
  * Text as JSON writes it, with the controls JSON leaves raw escaped too: a bidirectional
  * control would turn the rest of the line around in the terminal.

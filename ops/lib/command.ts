@@ -8,6 +8,7 @@ import { InvalidArgumentError, type Command } from 'commander';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { DEFAULT_EMULATOR_HOST, DEMO_PROJECT_ID } from '../../src/config/backend_settings';
+import { isIsoDate } from '../../src/models/local_date';
 import { errorText } from '../../src/models/error_text';
 import {
   checkKeyFile,
@@ -142,6 +143,12 @@ export function feedList(names: readonly string[]): string[] {
     }
   }
   return [...new Set(names)];
+}
+
+/** An option's value that must be a date YYYY-MM-DD (--since). */
+export function isoDateOption(value: string): string {
+  if (!isIsoDate(value)) throw new InvalidArgumentError('a date YYYY-MM-DD, like 2024-05-01');
+  return value;
 }
 
 /** Adds the options every command that connects takes, and --yes to those that write. */

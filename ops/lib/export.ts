@@ -85,6 +85,18 @@ export function formatTips(tips: readonly ExportedTip[], format: ExportFormat): 
     }));
     return `${toJson(scored)}\n`;
   }
-  const rows = tips.map((tip) => ODD_KEYS.map((key) => cell(tip[key])));
-  return `${BOM}${stringify([[...ODD_KEYS], ...rows], { record_delimiter: 'unix' })}`;
+  return csvText(tips);
+}
+
+/**
+ * The CSV publish reads, as spreadsheets open it: a byte-order mark, the header, one tip a
+ * row, formula-looking cells behind an apostrophe. `columns` may add keys of the rows' own
+ * (record's feed) to the format's.
+ */
+export function csvText(
+  tips: readonly ExportedTip[],
+  columns: readonly string[] = ODD_KEYS,
+): string {
+  const rows = tips.map((tip) => columns.map((key) => cell(tip[key])));
+  return `${BOM}${stringify([[...columns], ...rows], { record_delimiter: 'unix' })}`;
 }

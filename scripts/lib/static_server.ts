@@ -3,9 +3,9 @@
 // compression (brotli, else gzip) when the browser asks, and firebase.json's hosting rules,
 // read from that file so that the local server and the host cannot drift apart: its rewrites
 // (index.html for the app's own addresses, never for a missing file) and its response headers.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
 import compression from 'compression';
@@ -119,6 +119,30 @@ function requestPath(request: IncomingMessage): string | null {
   }
 }
 
+function isFile(path: string): boolean {
+  try {
+    return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where a folder that holds index.html, asked for without its slash (/record), is redirected,
+ * as Firebase Hosting does, so that the page's relative links stay in the folder; else null.
+ * Built from the folder found, so that no address of the request's own making comes back.
+ */
+function slashedFolder(root: string, request: IncomingMessage): string | null {
+  const path = requestPath(request);
+  if (path === null || path.endsWith('/')) return null;
+  const top = resolve(root);
+  const folder = resolve(top, `.${path}`);
+  if (!folder.startsWith(`${top}${sep}`) || !isFile(join(folder, 'index.html'))) return null;
+  const query = (request.url ?? '').indexOf('?');
+  const slashed = `/${relative(top, folder).split(sep).map(encodeURIComponent).join('/')}/`;
+  return query === -1 ? slashed : `${slashed}${request.url?.slice(query)}`;
+}
+
 type NodeMiddleware = (
   request: IncomingMessage,
   response: ServerResponse,
@@ -141,7 +165,8 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
     index: ['index.html'],
     // Errors (404 included) come to us, so that a missing address can become the app.
     fallthrough: false,
-    // A folder without index.html is not a file: no redirect to its slashed form.
+    // A folder without index.html is not a file: no redirect to its slashed form (those with
+    // one are redirected below).
     redirect: false,
     // Cache-Control comes from the hosting rules.
     cacheControl: false,
@@ -170,6 +195,11 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
   ) {
     serve(request, response, (error?: HttpError) => {
       const status = error?.status ?? error?.statusCode;
+      const folder = status === 404 ? slashedFolder(options.root, request) : null;
+      if (folder !== null) {
+        response.writeHead(301, { location: folder }).end();
+        return;
+      }
       const path = requestPath(request);
       const destination = status === 404 && path !== null ? rewriteFor(path, rewrites) : null;
       if (destination) {

@@ -6,11 +6,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { parseProjectEnv } from '@expo/env';
 import { build } from 'esbuild';
 import { getConfig } from 'expo/config';
 import { injectManifest } from 'workbox-build';
 
+import { buildSettings } from '../../ops/lib/build_settings';
 import { resolveBackendSettings, type BackendEnv } from '../../src/config/backend_settings';
 import { colors, opaqueHex } from '../../src/theme/colors';
 import { SCRIPTS_PATH, SERVICE_WORKER_FILE } from '../../web/shell_names';
@@ -59,9 +59,7 @@ async function bootScript(buildId: string): Promise<string> {
  * reads (unless EXPO_NO_DOTENV), as Expo itself resolves them.
  */
 export function buildSettingsEnv(env: NodeJS.ProcessEnv): BackendEnv {
-  if (env.EXPO_NO_DOTENV) return env as BackendEnv;
-  const files = parseProjectEnv(REPO_ROOT, { mode: 'production', systemEnv: env, silent: true });
-  return { ...files.env, ...env } as BackendEnv;
+  return buildSettings(env, REPO_ROOT) as BackendEnv;
 }
 
 /**

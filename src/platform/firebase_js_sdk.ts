@@ -17,4 +17,5 @@ export {
   persistentLocalCache,
   persistentMultipleTabManager,
   query,
+  terminate,
 } from 'firebase/firestore';

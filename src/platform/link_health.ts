@@ -42,10 +42,11 @@ export type LinkEffects = {
 };
 
 /**
- * From one tab to the others: the link died, came back, the connection should be renewed, or
- * a request of the client's failed (only the tab that holds the connection sees those).
+ * From one tab to the others: the link died, came back, the connection should be renewed, a
+ * tab renewed its own for another's asking, or a request of the client's failed (only the tab
+ * that holds the connection sees those).
  */
-export type LinkMessage = 'down' | 'up' | 'reconnect' | 'failed';
+export type LinkMessage = 'down' | 'up' | 'reconnect' | 'renewed' | 'failed';
 
 /**
  * The watcher of one page. It is driven by the page's events (visibility, the browser's
@@ -134,7 +135,15 @@ export class LinkWatcher {
       this.goUp(false);
     } else if (message === 'failed') {
       this.transportFailed(false);
-    } else if (!this.disabled) {
+    } else if (this.disabled) {
+      // The link is dead here: the first answer turns the network on anyway.
+    } else if (message === 'reconnect') {
+      this.reconnect(false, () => this.effects.tell('renewed'));
+    } else if (this.visible) {
+      // Renewing, the tab that held the site's one connection let it go (a tab's client
+      // gives it up while its network is off), and the clients hand it on only at their next
+      // check, seconds later: the page in front takes it up now, as its client does when its
+      // network comes on.
       this.reconnect(false);
     }
   }
@@ -197,10 +206,13 @@ export class LinkWatcher {
     this.startGrace();
   }
 
-  private reconnect(tell: boolean): void {
+  private reconnect(tell: boolean, done?: () => void): void {
     // The feed's own grace starts again with the new connection.
     this.unconfirmedSince = null;
-    void this.effects.reconnect().catch(() => undefined);
+    void this.effects
+      .reconnect()
+      .then(done)
+      .catch(() => undefined);
     if (tell) this.effects.tell('reconnect');
     this.startGrace();
   }

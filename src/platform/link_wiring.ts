@@ -36,6 +36,18 @@ async function hostAnswers(fetchOf: typeof fetch, url: string): Promise<boolean>
   }
 }
 
+/**
+ * Switches the running client's network; while the client is being replaced there is none,
+ * and the new one starts with its network on.
+ */
+function onClient(
+  client: () => Firestore | null,
+  action: (database: Firestore) => Promise<void>,
+): Promise<void> {
+  const database = client();
+  return database ? action(database) : Promise.resolve();
+}
+
 const linkListeners = new Set<(state: LinkState) => void>();
 let linkState: LinkState = 'unwatched';
 let watcher: LinkWatcher | null = null;
@@ -43,11 +55,15 @@ let watcher: LinkWatcher | null = null;
 const unconfirmed = new Set<object>();
 
 /**
- * Watches the link while the page is visible, and passes what it finds to the client, to
- * the feeds' notices and to the site's other tabs. Its first probe, during the splash, also
- * opens the connection to the host before the first feed asks.
+ * Watches the link while the page is visible, and passes what it finds to the client (the
+ * one `client` gives at the time), to the feeds' notices and to the site's other tabs. Its
+ * first probe, during the splash, also opens the connection to the host before the first
+ * feed asks.
  */
-export function watchTheLink(database: Firestore, emulator: EmulatorAddress | null): void {
+export function watchTheLink(
+  client: () => Firestore | null,
+  emulator: EmulatorAddress | null,
+): void {
   if (typeof document === 'undefined' || typeof fetch !== 'function') return;
   const url = emulator ? `http://${emulator.host}:${emulator.port}/` : PRODUCTION_HOST;
   const host = new URL(url).host;
@@ -57,9 +73,12 @@ export function watchTheLink(database: Firestore, emulator: EmulatorAddress | nu
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(LINK_CHANNEL) : null;
   const running = new LinkWatcher({
     probe: () => hostAnswers(probeFetch, url),
-    disableNetwork: () => sdk.disableNetwork(database),
-    enableNetwork: () => sdk.enableNetwork(database),
-    reconnect: () => sdk.disableNetwork(database).then(() => sdk.enableNetwork(database)),
+    disableNetwork: () => onClient(client, sdk.disableNetwork),
+    enableNetwork: () => onClient(client, sdk.enableNetwork),
+    reconnect: () =>
+      onClient(client, (database) =>
+        sdk.disableNetwork(database).then(() => sdk.enableNetwork(database)),
+      ),
     tell: (message) => channel?.postMessage(message),
     report: (state) => {
       linkState = state;

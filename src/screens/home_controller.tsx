@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { menuLink } from '../config/settings';
+import { FREE_FEED_TITLE } from '../models/feeds';
 import { SHELL_TABS, type RootStackParamList } from '../models/route_params';
 import { logFailure } from '../platform/failure_log';
 import { urlLauncher } from '../platform/url_launcher';
@@ -28,7 +29,7 @@ import type { RootNavigation } from './routes';
 import { VipMenu } from './vip_menu';
 
 const TABS: readonly BottomNavItem[] = [
-  { label: 'TIPS', codePoint: iconCodePoints.tips },
+  { label: FREE_FEED_TITLE, codePoint: iconCodePoints.tips },
   { label: 'PREMIUM', codePoint: iconCodePoints.premium },
 ];
 const ROUTES = SHELL_TABS.map((key) => ({ key }));

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { allOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
 import { FREE_FEED } from '../models/feeds';
+import { dayText } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import { localDateText } from '../models/local_date';
 import type { OddModel } from '../models/odd_model';
@@ -50,7 +51,7 @@ function DayHeader({ text }: { text: string }) {
 function GroupBlock({ group }: { group: OddsGroup }) {
   return (
     <View style={styles.group} testID="odds-group">
-      <DayHeader text={group.key} />
+      <DayHeader text={dayText(group.key)} />
       <OddCards tips={group.tips} />
     </View>
   );

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { vipOddsProvider } from '../controller/odds_controller';
 import { useFeed } from '../controller/use_feed';
+import { dayText } from '../models/odd_display';
 import { groupByUploadTime, type OddsGroup } from '../models/odds_groups';
 import type { OddModel } from '../models/odd_model';
 import { formatTotalOdds } from '../models/total_odds';
@@ -34,7 +35,7 @@ function GroupBlock({ group }: { group: OddsGroup }) {
   return (
     <View style={styles.block} testID="odds-group">
       <Text style={styles.blockHeader} accessibilityRole="header">
-        {group.key}
+        {dayText(group.key)}
       </Text>
       <OddCards tips={group.tips} />
       <View style={styles.totalRow}>

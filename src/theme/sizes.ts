@@ -63,6 +63,13 @@ export const layout = {
   splashMs: 2000,
   badgeFadeInMs: 500,
   badgeFadeOutMs: 1000,
+  /**
+   * A badge not in by then shows the error mark (an image that still arrives takes its place):
+   * some servers accept and never answer, and Android's loader waits for ever. A badge is a
+   * few KiB, in well under a second on slow 4G even behind a whole screen of others; 10 s is
+   * OkHttp's own read timeout, long enough for a slow link, short enough not to spin on.
+   */
+  badgeGiveUpMs: 10_000,
   dayHeaderLine: 1,
   dayHeaderGap: 10,
   groupGap: 10,

@@ -1,4 +1,6 @@
 import { getHeaderTitle, Header } from '@react-navigation/elements';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -32,10 +34,32 @@ export const accessibility: Accessibility = {
     const lost = document.activeElement === null || document.activeElement === document.body;
     if (lost && element instanceof HTMLElement) element.focus({ preventScroll: true });
   },
-  // The stack's own header, as it would draw it, inside a banner.
-  pageHeader: ({ options: { header: _header, ...options }, route, back }) => (
-    <View role="banner">
+  pageHeader: (props) => <PageHeader {...props} />,
+};
+
+// What the keyboard can stop on in a page's banner: the back button first.
+const BANNER_STOPS = 'a[href], button, [role="link"], [role="button"]';
+
+/**
+ * The stack's own header, as it would draw it, inside a banner. A page pushed over the shell
+ * takes the keyboard's focus into its banner (its back button), where the tile that opened
+ * it left it: otherwise the focus would fall to the page's body, and the next Tab would
+ * start over from the top of the document.
+ */
+function PageHeader({
+  options: { header: _header, ...options },
+  route,
+  back,
+}: NativeStackHeaderProps) {
+  const banner = useRef<View>(null);
+  useEffect(() => {
+    const element = banner.current as unknown as HTMLElement | null;
+    const stop = element?.querySelector<HTMLElement>(BANNER_STOPS);
+    stop?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <View ref={banner} role="banner">
       <Header {...options} title={getHeaderTitle(options, route.name)} back={back} />
     </View>
-  ),
-};
+  );
+}

@@ -1,5 +1,6 @@
 import { memo, type SyntheticEvent } from 'react';
 
+import { hasBadgeAddress } from '../models/odd_display';
 import { colors } from '../theme/colors';
 import { curves, layout, sizes } from '../theme/sizes';
 import type { NetworkImageComponent, NetworkImageProps, RetryFailedBadges } from './contracts';
@@ -61,7 +62,48 @@ function boxClass(size: number, tile: boolean): string {
   return tile ? classes.tile : classes.plain;
 }
 
+// The images still loading, each with when its wait began. One timer looks at them all,
+// not one per badge: a long list starts thousands of badges at once.
+const waiting = new Map<HTMLImageElement, number>();
+let nextLook: ReturnType<typeof setTimeout> | null = null;
+
+function stopWaiting(image: HTMLImageElement) {
+  waiting.delete(image);
+}
+
+/** Marks each image whose time is up as failed (it still takes the mark's place if it comes). */
+function giveUpOnLateOnes() {
+  nextLook = null;
+  const now = Date.now();
+  let nextDue = Infinity;
+  for (const [image, since] of waiting) {
+    const due = since + layout.badgeGiveUpMs;
+    if (due > now) {
+      nextDue = Math.min(nextDue, due);
+      continue;
+    }
+    waiting.delete(image);
+    const box = image.parentElement;
+    if (box && !box.hasAttribute(STATE)) box.setAttribute(STATE, 'failed');
+  }
+  if (nextDue !== Infinity) nextLook = setTimeout(giveUpOnLateOnes, nextDue - now);
+}
+
+/** Shows the error mark once the image has had its time, unless it is in by then. */
+function giveUpLater(image: HTMLImageElement) {
+  waiting.set(image, Date.now());
+  nextLook ??= setTimeout(giveUpOnLateOnes, layout.badgeGiveUpMs);
+}
+
+/** Starts the wait as the image is drawn; its box going away ends it. */
+const followImage = (image: HTMLImageElement | null) => {
+  if (!image) return;
+  giveUpLater(image);
+  return () => stopWaiting(image);
+};
+
 function markBox(event: SyntheticEvent<HTMLImageElement>, state: 'loaded' | 'failed') {
+  stopWaiting(event.currentTarget);
   event.currentTarget.parentElement?.setAttribute(STATE, state);
 }
 const onLoad = (event: SyntheticEvent<HTMLImageElement>) => markBox(event, 'loaded');
@@ -69,15 +111,18 @@ const onError = (event: SyntheticEvent<HTMLImageElement>) => markBox(event, 'fai
 
 /**
  * Back to loading, and the same address asked for again: setting an image's source, even to
- * the one it has, makes the browser fetch what it could not before.
+ * the one it has, makes the browser fetch what it could not before. A box without an image
+ * (no address) stays as it is.
  */
 export const retryFailedBadges: RetryFailedBadges = () => {
   if (typeof document === 'undefined') return;
   for (const box of document.querySelectorAll(`.kv-badge[${STATE}=failed]`)) {
     const image = box.querySelector('img');
-    box.removeAttribute(STATE);
     const source = image?.getAttribute('src');
-    if (image && source) image.setAttribute('src', source);
+    if (!image || !source) continue;
+    box.removeAttribute(STATE);
+    image.setAttribute('src', source);
+    giveUpLater(image);
   }
 };
 
@@ -86,8 +131,8 @@ if (typeof window !== 'undefined') window.addEventListener('online', retryFailed
 
 /**
  * A badge from the network, through the browser's memory and disk cache, keyed by its
- * address. A spinner stands in its place while it loads and the error icon if it cannot be
- * fetched or decoded.
+ * address. A spinner stands in its place while it loads and the error icon if it has no
+ * address, cannot be fetched or decoded, or is not in after layout.badgeGiveUpMs.
  */
 export const NetworkImage: NetworkImageComponent = memo(function NetworkImage({
   uri,
@@ -95,10 +140,22 @@ export const NetworkImage: NetworkImageComponent = memo(function NetworkImage({
   tile = false,
   testID,
 }: NetworkImageProps) {
+  // No address, nothing to fetch: the error mark at once (React would leave an empty source
+  // out, and an image without one never loads nor fails).
+  if (!hasBadgeAddress(uri)) {
+    return <div className={boxClass(size, tile)} data-testid={testID} {...{ [STATE]: 'failed' }} />;
+  }
   // Keyed by the address: a new one gets a new box, which starts over at loading.
   return (
     <div key={uri} className={boxClass(size, tile)} data-testid={testID}>
-      <img className="kv-badge-image" src={uri} alt="" onLoad={onLoad} onError={onError} />
+      <img
+        ref={followImage}
+        className="kv-badge-image"
+        src={uri}
+        alt=""
+        onLoad={onLoad}
+        onError={onError}
+      />
     </div>
   );
 });

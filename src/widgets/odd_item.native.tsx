@@ -7,6 +7,7 @@ import {
   oddAccessibilityLabel,
   oddStatus,
   oddsText,
+  plainText,
   sameOdd,
   scoreText,
 } from '../models/odd_display';
@@ -19,6 +20,9 @@ import { NetworkImage } from './network_image';
 const STATUS_COLOURS = { won: colors.won, lost: colors.lost, open: colors.open } as const;
 const SEPARATOR_COLOURS = [colors.whiteClear, colors.white70, colors.whiteClear] as const;
 
+// Each text is a paragraph of its own, drawn without the characters that would reorder it,
+// so a name or pick reads in its own letters' direction; the league line sets its two names
+// apart inside its one text (odd_display).
 /** One tip: league and kick-off, the teams and score, the pick and its odds. */
 export const OddItem: OddItemComponent = memo(
   function OddItem({ tip }: OddItemProps) {
@@ -43,17 +47,19 @@ export const OddItem: OddItemComponent = memo(
         <View style={styles.scoreLine}>
           <View style={styles.team}>
             <NetworkImage uri={tip.homeTeamIcon} size={sizes.teamBadge} testID="home-badge" />
-            <Text style={styles.teamName}>{tip.homeTeam}</Text>
+            <Text style={styles.teamName}>{plainText(tip.homeTeam)}</Text>
           </View>
           <Text style={styles.score}>{scoreText(tip)}</Text>
           <View style={styles.team}>
             <NetworkImage uri={tip.awayTeamIcon} size={sizes.teamBadge} testID="away-badge" />
-            <Text style={styles.teamName}>{tip.awayTeam}</Text>
+            <Text style={styles.teamName}>{plainText(tip.awayTeam)}</Text>
           </View>
         </View>
         <View style={styles.pickBar}>
-          <Text style={styles.pick}>{tip.pick}</Text>
-          <Text style={styles.odds}>{oddsText(tip)}</Text>
+          <Text style={styles.pick}>{plainText(tip.pick)}</Text>
+          <Text style={styles.odds} testID="odds">
+            {oddsText(tip)}
+          </Text>
         </View>
       </HorizontalGradient>
     );

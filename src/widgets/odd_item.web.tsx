@@ -6,6 +6,7 @@ import {
   oddAccessibilityLabel,
   oddStatus,
   oddsText,
+  plainText,
   sameOdd,
   scoreText,
 } from '../models/odd_display';
@@ -56,6 +57,11 @@ addStyleSheet(`
 .kv-odds { flex-shrink: 0; margin-left: ${layout.pickBarPaddingHorizontal}px; }
 `);
 
+// The card runs left to right (badge, names, time; home, score, away; pick, odds), whatever
+// its texts hold: each text stands apart (dir) and is drawn without the characters that
+// would reorder it; a name or pick reads in its own letters' direction, a number, score or
+// time left to right. The league line sets its two names apart inside its one text, as on
+// Android (no element more per card).
 const CARD_CLASSES = {
   won: 'kv-card kv-card-won',
   lost: 'kv-card kv-card-lost',
@@ -68,7 +74,7 @@ function teamSide(badge: string, name: string, testID: string) {
     <div className="kv-team">
       <NetworkImage uri={badge} size={sizes.teamBadge} testID={testID} />
       <div className="kv-team-name" dir="auto">
-        {name}
+        {plainText(name)}
       </div>
     </div>
   );
@@ -87,25 +93,25 @@ export const OddItem: OddItemComponent = memo(
       >
         <div className="kv-league-line">
           <NetworkImage uri={tip.leagueIcon} size={sizes.leagueBadge} tile testID="league-badge" />
-          <div className="kv-league" dir="auto">
+          <div className="kv-league" dir="ltr">
             {leagueText(tip)}
           </div>
-          <div className="kv-time" dir="auto" data-testid="kick-off">
+          <div className="kv-time" dir="ltr" data-testid="kick-off">
             {kickOffTime(tip.matchTime)}
           </div>
         </div>
         <div className="kv-score-line">
           {teamSide(tip.homeTeamIcon, tip.homeTeam, 'home-badge')}
-          <div className="kv-score" dir="auto">
+          <div className="kv-score" dir="ltr">
             {scoreText(tip)}
           </div>
           {teamSide(tip.awayTeamIcon, tip.awayTeam, 'away-badge')}
         </div>
         <div className="kv-pick-bar">
           <div className="kv-pick" dir="auto">
-            {tip.pick}
+            {plainText(tip.pick)}
           </div>
-          <div className="kv-odds" dir="auto">
+          <div className="kv-odds" dir="ltr" data-testid="odds">
             {oddsText(tip)}
           </div>
         </div>

@@ -2,8 +2,9 @@
 // a section opened once however fast it is pressed.
 import { AxeBuilder } from '@axe-core/playwright';
 
+import { PHONE_VIEWPORT } from '../../scripts/lib/browser';
 import { colors } from '../../src/theme/colors';
-import { appUrl, browserTest, shellTitle, waitFor, visible } from './harness';
+import { appUrl, browserTest, collectPageErrors, shellTitle, waitFor, visible } from './harness';
 
 const web = browserTest({ seed: 'file', pages: 'each' });
 
@@ -129,7 +130,9 @@ test.each([
     await visible(web.page.getByTestId('date-banner')).waitFor({ timeout: 5_000 });
     expect(new URL(web.page.url()).pathname).toBe('/premium/ht');
 
-    await tabTo({ role: 'link', name: 'Kickvault, back' });
+    // The focus moved into the page, on its back button.
+    await waitFor(async () => (await focused()).role === 'link', 5_000, 'the focus in the page');
+    expect(await focused()).toMatchObject({ role: 'link', name: 'Kickvault, back' });
     await web.page.keyboard.press('Enter');
     await shellTitle(web.page).waitFor({ timeout: 5_000 });
     expect(await selectedTab()).toBe('PREMIUM');
@@ -147,6 +150,65 @@ test.each([
     expect(await focused()).toMatchObject({ role: 'tab', name: 'TIPS' });
     expect((await focusOutline()).style).toBe('none');
     expect(web.errors).toEqual([]);
+  },
+);
+
+test.each([
+  { how: 'Enter', after: 'a load of /premium' },
+  { how: 'Space', after: 'a load of /premium' },
+  { how: 'tap', after: 'a load of /premium' },
+  { how: 'Enter', after: 'PREMIUM chosen' },
+  { how: 'Space', after: 'PREMIUM chosen' },
+  { how: 'tap', after: 'PREMIUM chosen' },
+] as const)(
+  '$how on a tile as soon as the menu shows, after $after, opens its section with the focus inside; back returns it to the tile',
+  async ({ how, after }) => {
+    // A phone's touch screen for taps: a tap is touch events, not a mouse's.
+    const context = await web.browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      hasTouch: how === 'tap',
+    });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    try {
+      await page.goto(`${appUrl}${after === 'PREMIUM chosen' ? '/' : '/premium'}`);
+      await shellTitle(page).waitFor({ timeout: 15_000 });
+      if (after === 'PREMIUM chosen') {
+        const tab = page.getByRole('tab', { name: 'PREMIUM' });
+        await (how === 'tap' ? tab.tap() : tab.click());
+      }
+      const tile = page.getByTestId('vip-item-cs').filter({ visible: true });
+      await tile.waitFor({ timeout: 5_000 });
+      if (how === 'tap') await tile.tap();
+      else {
+        await tile.focus();
+        await page.keyboard.press(how === 'Space' ? ' ' : 'Enter');
+      }
+
+      await page.getByTestId('date-banner').filter({ visible: true }).waitFor({ timeout: 5_000 });
+      expect(new URL(page.url()).pathname).toBe('/premium/cs');
+      const focusedName = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      await waitFor(
+        async () => (await focusedName()) === 'Kickvault, back',
+        5_000,
+        'the focus on back',
+      );
+
+      await page.keyboard.press('Enter');
+      await shellTitle(page).waitFor({ timeout: 5_000 });
+      await waitFor(
+        () =>
+          page.evaluate(
+            () => document.activeElement?.getAttribute('data-testid') === 'vip-item-cs',
+          ),
+        5_000,
+        'the focus back on the tile',
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   },
 );
 

@@ -216,3 +216,72 @@ test("the web card's base declarations equal react-native-web's own View and Tex
   expect(differences).toEqual([]);
   expect(web.errors).toEqual([]);
 });
+
+/**
+ * The element's text as it is drawn, left to right: each character where the browser puts it
+ * (those that draw nothing left out). Compares the drawn order with the stored one.
+ */
+function drawnText(selector: string): Promise<string> {
+  const card = web.page.getByTestId('odd-item').filter({ hasText: 'Bidi Rovers' });
+  return card.locator(selector).evaluate((element) => {
+    const drawn: { left: number; char: string }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let at = 0; at < text.length; at++) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.width > 0) drawn.push({ left: rect.left, char: text[at]! });
+      }
+    }
+    return drawn
+      .sort((a, b) => a.left - b.left)
+      .map(({ char }) => char)
+      .join('');
+  });
+}
+
+const reversed = (text: string) => [...text].reverse().join('');
+
+test('bidirectional controls in a tip reorder neither its odds, pick, kick-off nor score; names keep their own direction', async () => {
+  const RLO = '\u202E';
+  const PDF = '\u202C';
+  // Both names right to left: unisolated, the " - " between them would join them into one
+  // run, the league drawn first.
+  const country = 'ישראל';
+  const league = 'ליגת העל';
+  const awayTeam = 'הפועל';
+  await adminDb()
+    .collection('free')
+    .doc('bidi-1')
+    .set(
+      operatorTip({
+        id: 'bidi-1',
+        homeTeam: 'Bidi Rovers',
+        awayTeam,
+        country,
+        league,
+        pick: `${RLO}Over 2.5`,
+        odds: `${RLO}1.85`,
+        matchTime: `${localDateText()}T${RLO}18:30${PDF}:00`,
+        homeScore: `${RLO}12`,
+        awayScore: '0',
+      }),
+    );
+  await open(412);
+  const card = web.page.getByTestId('odd-item').filter({ hasText: 'Bidi Rovers' });
+  await card.waitFor();
+  // Drawn, not skipped as a card out of sight is.
+  await card.scrollIntoViewIfNeeded();
+
+  expect(await drawnText('[data-testid="odds"]')).toBe('ODDS 1.85');
+  expect(await drawnText('.kv-pick')).toBe('Over 2.5');
+  expect(await drawnText('[data-testid="kick-off"]')).toBe('18:30');
+  expect(await drawnText('.kv-score')).toBe('12 : 0');
+  // A right-to-left name reads right to left (drawn from its last letter at the left), and
+  // stays in its place on the line: the country, " - ", then the league, left to right.
+  expect(await drawnText('.kv-league')).toBe(`${reversed(country)} - ${reversed(league)}`);
+  expect(await drawnText('.kv-team-name >> nth=1')).toBe(reversed(awayTeam));
+});

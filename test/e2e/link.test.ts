@@ -156,19 +156,41 @@ test('two tabs: a second tab opened without the server shows the saved list, and
     'the tip in both tabs',
   );
   console.log(`two tabs: the tip in both ${Date.now() - backAt} ms after the server was back`);
-
-  // Both in the background through a drop; the one without the connection is shown again.
-  await setVisible(second, false);
-  relay.set('drop');
-  await second.waitForTimeout(3_000);
-  const later = await writeTip();
-  relay.set('through');
-  const returnAt = Date.now();
-  await setVisible(second, true);
-  await waitFor(
-    async () => (await showsTip(second, later)) && (await showsTip(first, later)),
-    BACK_WITHIN_MS,
-    'the tip in both after the return',
-  );
-  console.log(`two tabs: after the return, the tip in both ${Date.now() - returnAt} ms later`);
 }, 60_000);
+
+test.each([
+  { shown: 'the tab without the connection', index: 1 },
+  { shown: 'the tab holding it', index: 0 },
+])(
+  'two tabs in the background through a drop, then $shown shown again: the tip written meanwhile reaches both',
+  async ({ index }) => {
+    // The first tab opened holds the site's one connection: its client took the lease first.
+    const tabs = [await newPage(), await newPage()];
+    for (const tab of tabs) await openTips(tab);
+    for (const tab of tabs) await setVisible(tab, false);
+    // Until the holder's client has failed a few times and waits out its back-off, seconds
+    // long: from then on only the watcher brings it back soon.
+    let failures = 0;
+    tabs[0]!.on('requestfailed', (request) => {
+      if (request.url().includes('/Listen/channel')) failures += 1;
+    });
+    relay.set('drop');
+    await waitFor(() => failures >= 3, 10_000, "the client's listen channel failing");
+    const name = await writeTip();
+
+    relay.set('through');
+    const backAt = Date.now();
+    await setVisible(tabs[index]!, true);
+    // The bound tells the watcher's work from the client's own back-off; how soon is the
+    // bench's to measure (npm run bench:reconnect -- --modes two-tabs).
+    await waitFor(
+      async () => (await showsTip(tabs[0]!, name)) && (await showsTip(tabs[1]!, name)),
+      BACK_WITHIN_MS,
+      'the tip in both tabs',
+    );
+    console.log(
+      `two hidden tabs, ${index === 1 ? 'the other' : 'the holder'} shown: the tip in both ${Date.now() - backAt} ms after the server was back`,
+    );
+  },
+  60_000,
+);

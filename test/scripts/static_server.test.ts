@@ -91,7 +91,6 @@ test.each([
   ['/premium/ht?from=push', HTML, APP],
   ['/badges', HTML, APP],
   ['/badges/', HTML, APP],
-  ['/docs', HTML, APP],
   ['/sw.js', 'text/javascript; charset=utf-8', 'self.skipWaiting'],
 ])('GET %s is served', async (path, type, body) => {
   const response = await get(path);
@@ -103,6 +102,17 @@ test.each([
   // A rebuilt bundle must show on the next reload.
   expect(response.headers['cache-control']).toBe('no-cache');
   expect(response.headers['x-content-type-options']).toBe('nosniff');
+});
+
+test.each([
+  ['/docs', '/docs/'],
+  ['/docs?from=store', '/docs/?from=store'],
+  // The address comes from the folder found, never from the request: no other host's.
+  ['//docs', '/docs/'],
+  ['/badges/../docs', '/docs/'],
+])('GET %s, a folder with index.html, redirects to %s as the host does', async (path, location) => {
+  const response = await get(path);
+  expect([response.status, response.headers.location]).toEqual([301, location]);
 });
 
 test.each([

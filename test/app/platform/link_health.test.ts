@@ -42,7 +42,11 @@ function harness() {
     else if ('online' in step) watcher.onlineChanged(step.online);
     else if ('unconfirmed' in step) watcher.feedsUnconfirmed(step.unconfirmed);
     else if ('transportFailed' in step) watcher.transportFailed();
-    else watcher.heard(step.heard);
+    else {
+      watcher.heard(step.heard);
+      // What follows once the client has done what the message asked.
+      await jest.advanceTimersByTimeAsync(0);
+    }
     return done.splice(0);
   };
   return { watcher, run };
@@ -186,7 +190,24 @@ const rows: Row[] = [
       [{ heard: 'down' }, ['dead', 'network off']],
       [{ heard: 'up' }, ['network on', 'finding']],
       [{ wait: 2_000 }, ['alive']],
-      [{ heard: 'reconnect' }, ['reconnect', 'finding']],
+      // Renewed for another tab: told once done, so that one can take the connection up.
+      [{ heard: 'reconnect' }, ['reconnect', 'finding', 'tell renewed']],
+      // Hidden, the connection is not this tab's to take.
+      [{ heard: 'renewed' }, []],
+    ],
+  ],
+  [
+    'a tab in front hears another renewed for it (letting the connection go): it reconnects to take it up, telling no one',
+    [...HEALTHY, [{ heard: 'renewed' }, ['reconnect', 'finding']], [{ wait: 2_000 }, ['alive']]],
+  ],
+  [
+    "with the link found dead, the other tabs' reconnects wait for its return",
+    [
+      ...HEALTHY,
+      [{ wait: 3_000 }, ['probe']],
+      [{ probe: false }, ['dead', 'network off', 'tell down']],
+      [{ heard: 'reconnect' }, []],
+      [{ heard: 'renewed' }, []],
     ],
   ],
   [

@@ -55,7 +55,10 @@ describe('OddItem', () => {
   it('draws league, teams, pick and "ODDS " with the odds text unchanged', () => {
     render(<OddItem tip={tip({ odds: '1.85', pick: 'Over 2.5' })} />);
 
-    expect(screen.getByText('England - Premier League')).toBeOnTheScreen();
+    // Each name set apart in the line (first-strong isolates), which runs left to right.
+    expect(
+      screen.getByText('\u200E\u2068England\u2069 - \u2068Premier League\u2069'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Northbridge')).toBeOnTheScreen();
     expect(screen.getByText('Eastvale')).toBeOnTheScreen();
     expect(screen.getByText('Over 2.5')).toBeOnTheScreen();

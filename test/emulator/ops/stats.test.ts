@@ -1,5 +1,12 @@
 import { feedStats } from '../../../ops/lib/stats';
 import { tipDoc } from '../../fixtures/odds';
+import {
+  RECORD_ARCHIVE,
+  RECORD_FEED,
+  RECORD_LIVE,
+  RECORD_SINCE,
+  RECORD_STATS,
+} from '../../fixtures/track_record';
 import { opsProject, runCli, type Docs } from './support';
 
 let project: Awaited<ReturnType<typeof opsProject>>;
@@ -19,55 +26,19 @@ const open = { isWon: false, isLost: false, isMatchFinished: false };
 const tips = (docs: Docs): Docs =>
   Object.fromEntries(Object.entries(docs).map(([id, data]) => [id, tipDoc({ id, ...data })]));
 
-test('the track record of a small feed, worked out by hand, with and without --since', async () => {
-  await project.write(
-    '10p',
-    tips({
-      w1: { ...won, odds: '2.50', uploadTime: '2024-05-01' },
-      w2: { ...won, odds: '1.85', uploadTime: '2024-05-02' },
-      w3: { ...won, odds: '3.10', uploadTime: '2024-04-20' },
-      l1: { ...lost, odds: '2.00', uploadTime: '2024-05-01' },
-      l2: { ...lost, odds: '1.40', uploadTime: '2024-05-03' },
-      v1: { ...voided, odds: '1.90', uploadTime: '2024-05-02' },
-      o1: { ...open, uploadTime: '2024-05-03' },
-      o2: { ...open, uploadTime: '2024-04-25' },
-      both: { ...won, isLost: true, uploadTime: '2024-05-02' },
-      broken: { pick: null, uploadTime: '2024-05-02' },
-      undated: { ...won, odds: '9.00', uploadTime: '2024-05-02 late' },
-    }),
-  );
+test('the track record of a small feed and its archive, worked out by hand, with and without --since', async () => {
+  await project.write(RECORD_FEED, RECORD_LIVE);
+  await project.write(`${RECORD_FEED}_archive`, RECORD_ARCHIVE);
 
-  // Wins: 1.50 + 0.85 + 2.10 + 8.00; losses: −2. Hit rate 4 / 6.
-  expect(await feedStats(project.db, '10p')).toEqual({
-    feed: '10p',
-    tips: 10,
-    settled: 7,
-    won: 4,
-    lost: 2,
-    void: 1,
-    open: 2,
-    conflicting: 1,
-    conflictingTips: ['10p/both'],
-    hitRate: 66.67,
-    return: 10.45,
-    unreadableOdds: [],
-    undecodable: 1,
-    archived: 0,
-  });
-  // From 2024-05-01: w1, w2, l1, l2, v1, o1 and both; 1.50 + 0.85 − 2 = 0.35.
-  expect(await feedStats(project.db, '10p', '2024-05-01')).toMatchObject({
-    tips: 7,
-    settled: 5,
-    won: 2,
-    lost: 2,
-    void: 1,
-    open: 1,
-    conflicting: 1,
-    hitRate: 50,
-    return: 0.35,
-    undecodable: 1,
-  });
-  const run = await runCli(['stats', '10p', ...project.where]);
+  expect(await feedStats(project.db, RECORD_FEED)).toEqual(RECORD_STATS);
+  expect(await feedStats(project.db, RECORD_FEED, RECORD_SINCE.since)).toMatchObject(
+    RECORD_SINCE.stats,
+  );
+  const run = await runCli(['stats', RECORD_FEED, ...project.where]);
+  expect(run.stdout.split('\n').slice(1, 3)).toEqual([
+    'feed  tips  archived  settled  won  lost  void  open  hit rate  return',
+    '10p     11         3        8    4     3     1     2   57.14 %   +9.45',
+  ]);
   expect(run.stdout).toContain('10p: 1 tip with both isWon and isLost set left out: 10p/both\n');
 });
 
