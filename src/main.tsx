@@ -1,12 +1,11 @@
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { registerBackgroundMessageHandler } from './controller/background_messages';
 import { startUp } from './controller/start_up';
 import { errorText } from './models/error_text';
-import { MyApp } from './screens/app_navigator';
 import { AppErrorBoundary } from './widgets/error_boundary';
 import { FullScreenMessage } from './widgets/full_screen_message';
 import { loadIconFonts } from './widgets/icon_fonts';
@@ -18,7 +17,34 @@ registerBackgroundMessageHandler();
 /** The one store that holds every feed for the life of the process. */
 export const appStore = createStore();
 
-type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
+type StartState =
+  | { phase: 'starting' }
+  | { phase: 'ready'; App: ComponentType }
+  | { phase: 'failed'; error: unknown };
+
+const nextTask = () => new Promise<void>((go) => setTimeout(go));
+
+/**
+ * The app root's screens, required rather than imported, so that their modules run after the
+ * bundle's first task, while start-up waits for the backend, and a part per task: the splash
+ * page's (the navigation library, the image loader), the stack navigator's, the pages' (the
+ * cards), then the app's navigator. Nothing is drawn until start-up is done.
+ */
+async function appScreens(): Promise<ComponentType> {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const parts = [
+    () => require('./screens/splash_page'),
+    () => require('@react-navigation/native-stack'),
+    () => require('./screens/vip_page'),
+  ];
+  for (const part of parts) {
+    await nextTask();
+    part();
+  }
+  await nextTask();
+  return (require('./screens/app_navigator') as typeof import('./screens/app_navigator')).MyApp;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /** Holds the native splash up while start-up runs, then shows the app inside the store. */
 export function AppRoot() {
@@ -26,8 +52,11 @@ export function AppRoot() {
 
   useEffect(() => {
     let live = true;
-    Promise.all([startUp(), loadIconFonts()]).then(
-      () => live && setState({ phase: 'ready' }),
+    // The icon fonts resolve as soon as the first screen may draw: at once on the web,
+    // where the page draws them when they come.
+    Promise.all([appScreens(), startUp(), loadIconFonts()]).then(
+      // A transition: React draws the app's first screen in slices, yielding between them.
+      ([App]) => live && startTransition(() => setState({ phase: 'ready', App })),
       (error: unknown) => live && setState({ phase: 'failed', error }),
     );
     return () => {
@@ -43,9 +72,10 @@ export function AppRoot() {
   if (state.phase === 'failed') {
     return <FullScreenMessage text={`Kickvault could not start: ${errorText(state.error)}`} />;
   }
+  const { App } = state;
   return (
     <Provider store={appStore}>
-      <MyApp />
+      <App />
     </Provider>
   );
 }

@@ -1,7 +1,7 @@
 // The page's own script, inlined into index.html at export ahead of the app's: it keeps the
 // splash from waiting for ever on a script that failed or never comes, registers the service
 // worker, and hands it the badges the page loaded before the worker controlled it.
-import { KEEP_BADGES, LOAD_FAILED_ID, SERVICE_WORKER_FILE } from './shell_names';
+import { KEEP_BADGES, LOAD_FAILED_ID, SERVICE_WORKER_FILE, SPLASH_ID } from './shell_names';
 
 /** This build's name (its first script's hash), set at export. */
 declare const BUILD_ID: string;
@@ -12,13 +12,26 @@ const RELOAD_MARK = 'kickvault-reloaded-for';
 const LOAD_TIMEOUT_MS = 15_000;
 
 let reloading = false;
+let splash: HTMLElement | null = null;
 
-/** The page's message in place of the splash, with its Reload button, over whatever is drawn. */
-function showLoadFailure(): void {
-  const message = document.getElementById(LOAD_FAILED_ID);
-  if (reloading || !message?.hidden) return;
+/** The page's splash, held from the first look: the app takes it out of the page later. */
+function pageSplash(): HTMLElement | null {
+  splash ??= document.getElementById(SPLASH_ID);
+  return splash;
+}
+
+/**
+ * The page's message in place of the splash, with its Reload button, over whatever is drawn.
+ * A script that fails after the app took the splash down (the database client's chunk comes
+ * while the app's splash shows) puts it back; the timeout does not, as then the app started.
+ */
+function showLoadFailure(scriptFailed: boolean): void {
+  const shown = pageSplash();
+  if (reloading || !shown || (!shown.isConnected && !scriptFailed)) return;
+  const message = shown.querySelector<HTMLElement>(`#${LOAD_FAILED_ID}`);
+  if (!message?.hidden) return;
+  if (!shown.isConnected) document.body.append(shown);
   message.hidden = false;
-  message.parentElement?.classList.add('failed');
   const reload = message.querySelector('button');
   reload?.addEventListener('click', () => location.reload());
   reload?.focus();
@@ -50,15 +63,18 @@ function isAppScript(target: EventTarget | null): boolean {
 addEventListener(
   'error',
   (event) => {
-    if (isAppScript(event.target) && !reloadOnce()) showLoadFailure();
+    if (isAppScript(event.target) && !reloadOnce()) showLoadFailure(true);
   },
   true,
 );
 
+// Before the app's scripts run: they take the page's splash down once theirs is drawn.
+addEventListener('DOMContentLoaded', pageSplash, { once: true });
+
 setTimeout(() => {
   // Taken over: the app's splash removed the page's (and the message in it), or the app
   // shows a text of its own.
-  if (!document.getElementById('root')?.textContent?.trim()) showLoadFailure();
+  if (!document.getElementById('root')?.textContent?.trim()) showLoadFailure(false);
 }, LOAD_TIMEOUT_MS);
 
 /**

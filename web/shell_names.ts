@@ -1,5 +1,6 @@
 // Names the web shell's parts share: the export that writes them, the page's boot script, the
-// service worker and the tests that look inside its caches.
+// service worker, the app's hand-over from the page's splash and the tests that look inside
+// them.
 
 /** The worker's file, at the site's root so that its scope is the whole site. */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -13,5 +14,7 @@ export const KEEP_BADGES = 'keep-badges';
 export const SHELL_PAGE = '/index.html';
 /** Where Expo's export puts the scripts, as index.html names them. */
 export const SCRIPTS_PATH = '/_expo/static/js/web';
-/** The message index.html holds, hidden, for a page whose scripts never start the app. */
+/** index.html's splash, drawn before any script; the app takes it down once its own is drawn. */
+export const SPLASH_ID = 'splash';
+/** The message index.html's splash holds, hidden, for a page whose scripts never start the app. */
 export const LOAD_FAILED_ID = 'load-failed';

@@ -4,12 +4,16 @@
 // of writes, lists also counts the DOM elements of a card); `--sizes 100,1000` sets the list
 // sizes (`--name=value` works too).
 import { cpus } from 'node:os';
+import { join } from 'node:path';
 
+import { emulatorTarget } from '../../ops/lib/connection';
 import { oneOf, parseOrExit, positive, scriptCommand } from '../lib/command_line';
+import { seedDemoData } from '../lib/seed';
 import { benchBurst } from './burst';
 import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
+import { clearAll } from './feed_writes';
 import { benchLighthouse } from './lighthouse';
 import { benchLive } from './live';
 import { benchMemory } from './memory';
@@ -17,6 +21,8 @@ import { benchOps } from './ops';
 import { printFigure, type Figure } from './report';
 import { benchScaling } from './scaling';
 import { startBench } from './setup';
+import { benchSlowStart } from './slow_start';
+import { startSplashFloor } from './splash_floor';
 import { benchSize, checkMapping, readBundle } from './size';
 
 const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops', 'lighthouse'] as const;
@@ -118,8 +124,24 @@ async function main() {
 
     if (runs('memory')) (await benchMemory(bench, PLAN.memory)).forEach(report);
     // Last: it seeds the demo data over whatever the others left.
-    if (runs('lighthouse') && !quick)
-      (await benchLighthouse(bench, log, options.lighthouseReport)).forEach(report);
+    if (runs('lighthouse') && !quick) {
+      // No page is open between parts, so the emulator's own clear goes first: deleting the
+      // thousands of tips the earlier parts left one by one, as the seeder does, can outlast
+      // the client's 60 s deadline on a loaded machine.
+      await clearAll(bench);
+      const demo = await seedDemoData({
+        target: emulatorTarget(bench.emulator.host, bench.emulator.projectId),
+        badgeBase: bench.app.url,
+        admin: bench.admin,
+      });
+      const floor = await startSplashFloor(bench.webDir, join(bench.dir, 'splash-floor'), demo);
+      try {
+        (await benchSlowStart(bench, floor)).forEach(report);
+        (await benchLighthouse(bench, floor, log, options.lighthouseReport)).forEach(report);
+      } finally {
+        await floor.close();
+      }
+    }
   } finally {
     await bench.close();
   }

@@ -1,27 +1,34 @@
-// Lighthouse's mobile run (simulated slow 4G, 4x CPU) on the served app, next to a floor: the
-// same HTML shell and logo with no script, from the same server. Then a repeat visit in a kept
-// profile, counting the script bytes that still come over the network.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Lighthouse's mobile run (simulated slow 4G, 4x CPU) on the served app's three kinds of
+// address, three times each, next to a floor in the same run: the same HTML splash for the
+// app's 2 s, then ten static cards (splash_floor.ts). Then a repeat visit in a kept profile,
+// counting the script bytes that still come over the network.
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Flags, Result } from 'lighthouse';
 
-import { emulatorTarget } from '../../ops/lib/connection';
 import { launchPhoneProfile } from '../lib/browser';
-import { seedDemoData } from '../lib/seed';
-import { clearAll } from './feed_writes';
-import { startStaticServer } from '../lib/static_server';
-import { MANIFEST_FILE } from '../lib/web_shell';
-import type { Figure } from './report';
+import type { StaticServer } from '../lib/static_server';
+import { sampled, type Figure, type Target } from './report';
 import type { Bench } from './setup';
 
-const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const TIMINGS = [
+/** The shell on each tab, and a section page. */
+export const APP_PAGES = ['/', '/premium', '/premium/ht'] as const;
+const RUNS = 3;
+
+const SCORES: readonly [id: string, target: Target][] = [
+  ['performance', { atLeast: 0.95 }],
+  ['accessibility', { atLeast: 1 }],
+  ['best-practices', { atLeast: 1 }],
+  ['seo', { atLeast: 1 }],
+];
+const TIMINGS: readonly [id: string, label: string, target?: Target][] = [
   ['first-contentful-paint', 'FCP'],
   ['largest-contentful-paint', 'LCP'],
-  ['speed-index', 'speed index'],
-  ['total-blocking-time', 'TBT'],
-] as const;
+  ['speed-index', 'speed index', { floorTimes: 1.3 }],
+  ['total-blocking-time', 'TBT', { atMost: 200 }],
+];
+const LONGEST_TASK_TARGET: Target = { atMost: 200 };
 
 type NetworkItem = { resourceType?: string; transferSize?: number; resourceSize?: number };
 
@@ -52,29 +59,19 @@ async function audit(url: string, dir: string): Promise<Result> {
   }
 }
 
-function scripts(lhr: Result): { transfer: number; raw: number } {
+function requests(lhr: Result, type: string): { transfer: number; raw: number } {
   const items = (lhr.audits['network-requests']?.details as { items?: NetworkItem[] })?.items;
-  const js = (items ?? []).filter((item) => item.resourceType === 'Script');
+  const matching = (items ?? []).filter((item) => item.resourceType === type);
   return {
-    transfer: js.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
-    raw: js.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0),
+    transfer: matching.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+    raw: matching.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0),
   };
 }
 
-/** The exported shell without its scripts (or their preloads): what the browser can paint with no JavaScript. */
-function writeFloor(webDir: string, floorDir: string): void {
-  const html = readFileSync(join(webDir, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="preload" as="script"[^>]*>/g, '');
-  writeFileSync(join(floorDir, 'index.html'), html);
-  for (const path of [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!)) {
-    mkdirSync(join(floorDir, path, '..'), { recursive: true });
-    copyFileSync(join(webDir, path), join(floorDir, path));
-  }
-  for (const icon of ['icon-512.png', 'icon-maskable-512.png']) {
-    copyFileSync(join(webDir, 'icons', icon), join(floorDir, 'icons', icon));
-  }
-  copyFileSync(join(webDir, MANIFEST_FILE), join(floorDir, MANIFEST_FILE));
+/** The longest main-thread task of the (simulated) load, 0 when none passed 50 ms. */
+function longestTask(lhr: Result): number {
+  const items = (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] })?.items;
+  return Math.max(0, ...(items ?? []).map((item) => item.duration));
 }
 
 /** Script bytes over the network on a second visit, after the first has installed the worker. */
@@ -104,70 +101,76 @@ async function repeatVisitScriptBytes(url: string, dir: string): Promise<number>
   }
 }
 
+/** Each page's figures over its runs, beside the floor's over the same runs. */
+function pageFigures(page: string, runs: readonly Result[], floor: readonly Result[]): Figure[] {
+  const of = (reports: readonly Result[], read: (lhr: Result) => number) => reports.map(read);
+  const figure = (
+    name: string,
+    unit: Figure['unit'],
+    read: (lhr: Result) => number,
+    target?: Target,
+    withFloor = true,
+  ): Figure => ({
+    ...sampled(
+      `lighthouse ${page}: ${name}`,
+      unit,
+      of(runs, read),
+      withFloor ? of(floor, read) : undefined,
+    ),
+    target,
+  });
+  const fonts = (lhr: Result) => requests(lhr, 'Font').transfer;
+  const scripts = runs.map((lhr) => requests(lhr, 'Script'));
+  return [
+    ...SCORES.map(([id, target]) =>
+      figure(id, 'score', (lhr) => lhr.categories[id]?.score ?? NaN, target),
+    ),
+    ...TIMINGS.map(([id, label, target]) =>
+      figure(label, 'ms', (lhr) => lhr.audits[id]?.numericValue ?? NaN, target),
+    ),
+    figure('longest task', 'ms', longestTask, LONGEST_TASK_TARGET),
+    figure(
+      'bytes transferred',
+      'bytes',
+      (lhr) => lhr.audits['total-byte-weight']?.numericValue ?? NaN,
+    ),
+    figure('fonts transferred (page only)', 'bytes', fonts, { atMost: 60 * 1024 }),
+    {
+      ...figure('script transferred', 'bytes', (lhr) => requests(lhr, 'Script').transfer),
+      note: `of ${(scripts.reduce((sum, js) => sum + js.raw, 0) / scripts.length / 1024).toFixed(1)} KiB raw`,
+    },
+  ];
+}
+
 export async function benchLighthouse(
   bench: Bench,
+  floor: StaticServer,
   log: (line: string) => void,
   reportFile?: string,
 ): Promise<Figure[]> {
-  // The page as a user first sees it: the demo's tips, with their badges. No page is open
-  // between parts, so the emulator's own clear goes first: deleting the thousands of tips the
-  // earlier parts left one by one, as the seeder does, can outlast the client's 60 s deadline
-  // on a loaded machine.
-  await clearAll(bench);
-  await seedDemoData({
-    target: emulatorTarget(bench.emulator.host, bench.emulator.projectId),
-    badgeBase: bench.app.url,
-    admin: bench.admin,
-  });
-  const floorDir = join(bench.dir, 'lighthouse-floor');
-  mkdirSync(floorDir, { recursive: true });
-  writeFloor(bench.webDir, floorDir);
-  const floor = await startStaticServer({ root: floorDir, spaFallback: false });
-  try {
-    const app = await audit(`${bench.app.url}/`, bench.dir);
-    const shell = await audit(`${floor.url}/`, bench.dir);
-    // The whole report, for where the main thread's time went (mainthread-work-breakdown etc.).
-    if (reportFile) writeFileSync(reportFile, JSON.stringify(app));
-    const js = scripts(app);
-    log(
-      `lighthouse ${app.lighthouseVersion}, ${app.configSettings.formFactor}, ` +
-        `${app.configSettings.throttlingMethod} throttling; floor: the shell's HTML and logo, no script`,
-    );
-    const figures: Figure[] = [
-      ...CATEGORIES.map((id) => ({
-        name: `lighthouse: ${id}`,
-        unit: 'score' as const,
-        median: app.categories[id]?.score ?? NaN,
-        floor: shell.categories[id]?.score ?? NaN,
-      })),
-      ...TIMINGS.map(([id, label]) => ({
-        name: `lighthouse: ${label}`,
-        unit: 'ms' as const,
-        median: app.audits[id]?.numericValue ?? NaN,
-        floor: shell.audits[id]?.numericValue ?? NaN,
-      })),
-      {
-        name: 'lighthouse: bytes transferred',
-        unit: 'bytes',
-        median: app.audits['total-byte-weight']?.numericValue ?? NaN,
-        floor: shell.audits['total-byte-weight']?.numericValue ?? NaN,
-      },
-      {
-        name: 'lighthouse: script transferred',
-        unit: 'bytes',
-        median: js.transfer,
-        note: `${((js.transfer / js.raw) * 100).toFixed(1)} % of its ${(js.raw / 1024).toFixed(1)} KiB raw`,
-      },
-      {
-        name: 'repeat visit: script bytes over the network',
-        unit: 'bytes',
-        median: await repeatVisitScriptBytes(`${bench.app.url}/`, bench.dir),
-        note: 'the second visit of a kept profile, the service worker installed',
-      },
-    ];
-    return figures;
-  } finally {
-    await floor.close();
-    rmSync(floorDir, { recursive: true, force: true });
+  const reports = new Map<string, Result[]>(APP_PAGES.map((page) => [page, []]));
+  const floorReports: Result[] = [];
+  // Round by round, so that a busy stretch of the machine falls on every page alike.
+  for (let run = 0; run < RUNS; run++) {
+    floorReports.push(await audit(`${floor.url}/`, bench.dir));
+    for (const page of APP_PAGES)
+      reports.get(page)!.push(await audit(`${bench.app.url}${page}`, bench.dir));
   }
+  const first = reports.get('/')![0]!;
+  // The whole report, for where the main thread's time went (mainthread-work-breakdown etc.).
+  if (reportFile) writeFileSync(reportFile, JSON.stringify(first));
+  log(
+    `lighthouse ${first.lighthouseVersion}, ${first.configSettings.formFactor}, ` +
+      `${first.configSettings.throttlingMethod} throttling, ${RUNS} runs of each page; ` +
+      `floor: the page's HTML splash for 2 s, then 10 static cards`,
+  );
+  return [
+    ...APP_PAGES.flatMap((page) => pageFigures(page, reports.get(page)!, floorReports)),
+    {
+      name: 'repeat visit: script bytes over the network',
+      unit: 'bytes',
+      median: await repeatVisitScriptBytes(`${bench.app.url}/`, bench.dir),
+      note: 'the second visit of a kept profile, the service worker installed',
+    },
+  ];
 }

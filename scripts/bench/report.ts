@@ -17,7 +17,11 @@ export function percentile(values: readonly number[], p: number): number {
 
 export type Unit = 'ms' | 'docs/s' | 'MB' | 'bytes' | 'elements' | 'score';
 
-/** One printed line: the app's figure next to its floor's. */
+/** What a figure must reach: at most or at least a value, or at most a multiple of its floor. */
+export type Target =
+  { readonly atMost: number } | { readonly atLeast: number } | { readonly floorTimes: number };
+
+/** One printed line: the app's figure next to its floor's (and its target, where it has one). */
 export type Figure = {
   readonly name: string;
   readonly unit: Unit;
@@ -28,6 +32,7 @@ export type Figure = {
   readonly floorP95?: number;
   /** How many samples the median is over. */
   readonly samples?: number;
+  readonly target?: Target;
   readonly note?: string;
 };
 
@@ -73,6 +78,29 @@ export function ratio(value: number, floor: number | undefined): string {
   return `${(value / floor).toFixed(value / floor < 10 ? 2 : 1)}x`;
 }
 
+/** Whether the figure meets its target; undefined without one, or without the floor it needs. */
+export function meetsTarget(figure: Figure): boolean | undefined {
+  const { target, median: value } = figure;
+  if (!target || Number.isNaN(value)) return undefined;
+  if ('atMost' in target) return value <= target.atMost;
+  if ('atLeast' in target) return value >= target.atLeast;
+  if (figure.floor === undefined || Number.isNaN(figure.floor)) return undefined;
+  return value <= figure.floor * target.floorTimes;
+}
+
+function targetText(figure: Figure): string {
+  const { target } = figure;
+  if (!target) return '';
+  const goal =
+    'atMost' in target
+      ? `<= ${amount(target.atMost, figure.unit)}`
+      : 'atLeast' in target
+        ? `>= ${amount(target.atLeast, figure.unit)}`
+        : `<= ${target.floorTimes.toFixed(2)}x floor`;
+  const met = meetsTarget(figure);
+  return `target ${goal} ${met === undefined ? '(unknown)' : met ? '(met)' : '(MISSED)'}`;
+}
+
 export function formatFigure(figure: Figure): string {
   const cells = [
     figure.name.padEnd(52),
@@ -85,6 +113,7 @@ export function formatFigure(figure: Figure): string {
     `ratio ${ratio(figure.median, figure.floor)}`.padEnd(12),
   ];
   if (figure.samples !== undefined) cells.push(`n=${figure.samples}`);
+  if (figure.target) cells.push(targetText(figure));
   if (figure.note) cells.push(figure.note);
   return cells.join(' ').trimEnd();
 }

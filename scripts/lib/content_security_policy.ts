@@ -30,9 +30,10 @@ export type PolicyInputs = {
 
 /**
  * Scripts only from the site itself and the inline ones named by hash, never eval; styles
- * inline too, because react-native-web, expo-font and the app's plain-element widgets write
- * style elements at run time whose text no hash or nonce of a static host can name (a style
- * cannot run code); badges from any origin the operators name, and the spinner's data: image.
+ * inline too, because react-native-web and the app's plain-element widgets write style
+ * elements at run time whose text no hash or nonce of a static host can name (a style cannot
+ * run code), beside index.html's own (the icon fonts' faces); fonts (the icon fonts' subsets)
+ * from the site; badges from any origin the operators name, and the spinner's data: image.
  */
 export function contentSecurityPolicy({ firestore, inlineScripts }: PolicyInputs): string {
   const directives: [string, ...string[]][] = [

@@ -1,7 +1,7 @@
 // What the web export gets beyond Expo's own output: in index.html the splash logo's address,
-// the start-up chunk's preload, the page's boot script (web/boot.ts) and the build's
-// Content-Security-Policy; the web app manifest; and the service worker (web/service_worker.ts)
-// with the shell's file list.
+// the icon fonts, the page's boot script (web/boot.ts) and the build's Content-Security-Policy;
+// the web app manifest; and the service worker (web/service_worker.ts) with the shell's file
+// list.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,18 +16,13 @@ import { colors, opaqueHex } from '../../src/theme/colors';
 import { SCRIPTS_PATH, SERVICE_WORKER_FILE } from '../../web/shell_names';
 import { contentSecurityPolicy, firestoreSource } from './content_security_policy';
 import { REPO_ROOT } from './emulator';
+import { iconFontsHead, writeIconFonts, type WrittenFont } from './icon_fonts';
 
 export { BADGE_CACHE, SERVICE_WORKER_FILE } from '../../web/shell_names';
 
 /** The address public/index.html names the logo by; the export's logo is hashed. */
 export const LOGO_PLACEHOLDER = '/assets/assets/logo.jpeg';
 export const MANIFEST_FILE = 'manifest.webmanifest';
-
-/**
- * The chunk start-up imports (src/platform/firebase_js_sdk.ts) while the splash shows: without a
- * preload the browser learns of it only once the first script has run.
- */
-export const START_UP_CHUNK = 'firebase_js_sdk';
 
 const WEB_SOURCES = join(REPO_ROOT, 'web');
 
@@ -41,25 +36,6 @@ function exportedLogo(dir: string): string {
   const logos = readdirSync(folder).filter((name) => /^logo\.[0-9a-f]+\.jpeg$/.test(name));
   if (logos.length !== 1) fail(`expected one hashed logo in ${folder}, found ${logos.length}`);
   return `/assets/assets/${logos[0]}`;
-}
-
-/** The start-up chunk's address, e.g. /_expo/static/js/web/firebase_js_sdk-f69f2b06….js. */
-function exportedStartUpChunk(dir: string): string {
-  const folder = join(dir, ...SCRIPTS_PATH.split('/'));
-  const pattern = new RegExp(`^${START_UP_CHUNK}-[0-9a-f]+\\.js$`);
-  const chunks = readdirSync(folder).filter((name) => pattern.test(name));
-  if (chunks.length !== 1)
-    fail(`expected one ${START_UP_CHUNK} chunk in ${folder}, found ${chunks.length}`);
-  return `${SCRIPTS_PATH}/${chunks[0]}`;
-}
-
-/**
- * The chunk's preload, right after the first script so that it is asked for second. Expo loads
- * chunks as classic same-origin scripts, so a plain preload is the request the page reuses; low,
- * as the deferred first script is, so that it never takes the first script's bandwidth.
- */
-function startUpPreload(dir: string): string {
-  return `<link rel="preload" as="script" href="${exportedStartUpChunk(dir)}" fetchpriority="low" />`;
 }
 
 /** The page's boot script for this build, minified, as index.html inlines it. */
@@ -87,10 +63,16 @@ export function buildSettingsEnv(env: NodeJS.ProcessEnv): BackendEnv {
 }
 
 /**
- * index.html with the hashed logo, the start-up chunk's preload, the boot script and the
- * policy that allows exactly this build's scripts and Firestore host.
+ * index.html with the hashed logo, the icon fonts, the boot script and the policy that allows
+ * exactly this build's scripts and Firestore host. The database client's chunk has no preload:
+ * start-up asks for it once the first script has run, and a preload would share the link with
+ * the first script, which the splash waits for.
  */
-async function finishIndex(dir: string, env: NodeJS.ProcessEnv): Promise<string> {
+async function finishIndex(
+  dir: string,
+  env: NodeJS.ProcessEnv,
+  fonts: readonly WrittenFont[],
+): Promise<string> {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes(`src="${LOGO_PLACEHOLDER}"`)) fail('index.html has no splash logo');
@@ -115,8 +97,7 @@ async function finishIndex(dir: string, env: NodeJS.ProcessEnv): Promise<string>
       `${charset}\n<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
     )
     .replace(`src="${LOGO_PLACEHOLDER}"`, `src="${exportedLogo(dir)}"`)
-    .replace(firstScript, (script) => `${script}\n${startUpPreload(dir)}`)
-    .replace('</head>', `<script>${boot}</script>\n</head>`);
+    .replace('</head>', `${iconFontsHead(fonts)}\n<script>${boot}</script>\n</head>`);
   writeFileSync(file, finished);
   return finished;
 }
@@ -187,11 +168,13 @@ async function writeServiceWorker(dir: string): Promise<void> {
         'index.html',
         MANIFEST_FILE,
         'favicon.ico',
-        '_expo/static/**/*.{js,css}',
-        'assets/**/*.{jpeg,png,ttf}',
+        // The scripts and the icon fonts, which the page has asked for already: hashed names,
+        // so the precache takes them from the browser's cache rather than the network.
+        '_expo/static/**/*.{js,css,woff2}',
+        'assets/**/*.{jpeg,png}',
         'icons/*.png',
       ],
-      // Expo puts the packages' assets (icon fonts, the back arrow) under assets/node_modules/.
+      // Expo puts the packages' assets (the back arrow) under assets/node_modules/.
       globIgnores: [],
       // Hashed names: the browser's HTTP cache may answer for them.
       dontCacheBustURLsMatching: /^_expo\/static\//,
@@ -205,7 +188,7 @@ async function writeServiceWorker(dir: string): Promise<void> {
 
 /** Turns Expo's web export in `dir` into the installable, offline-capable app. */
 export async function finishWebExport(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const html = await finishIndex(dir, env);
+  const html = await finishIndex(dir, env, await writeIconFonts(dir));
   writeFileSync(join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(html), null, 2)}\n`);
   await writeServiceWorker(dir);
 }

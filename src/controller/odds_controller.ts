@@ -1,6 +1,7 @@
-import { atom } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
+import { FREE_FEED } from '../models/feeds';
 import type { OddModel } from '../models/odd_model';
 import type { LinkState } from '../platform/link_health';
 import {
@@ -60,3 +61,16 @@ export const vipOddsProvider = atomFamily((sectionCode: string) =>
     linkStateProvider,
   ),
 );
+
+/**
+ * Opens, ahead of the pages, the feeds that the first screen after the splash watches: the
+ * free feed (the shell always makes its tips page) and the section an address names. Each
+ * stays open for the store's life, as any feed once watched does.
+ */
+export function openFeedsAhead(store: ReturnType<typeof createStore>, sectionCode?: string): void {
+  const feeds = [
+    allOddsProvider(FREE_FEED),
+    ...(sectionCode ? [vipOddsProvider(sectionCode)] : []),
+  ];
+  for (const feed of feeds) store.sub(feed, () => undefined)();
+}

@@ -39,8 +39,8 @@ export type UrlLauncherService = {
 
 export type LaunchScreenService = {
   /**
-   * The app's splash screen is drawn: the one the platform showed before the app's code ran
-   * (the web page's own, drawn by its HTML) can go.
+   * The app's splash screen (or a message in its place) is drawn: the one the platform showed
+   * before the app's code ran (the web page's own, drawn by its HTML over the app) can go.
    */
   splashDrawn(): void;
 };

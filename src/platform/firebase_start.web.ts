@@ -1,14 +1,17 @@
+import { getApps, initializeApp } from 'firebase/app';
+
 import type { StartFirebase } from './contracts';
-import { loadFirebaseJs } from './firebase_js';
+import { logFailure } from './failure_log';
 import { firestore } from './firestore';
 
 /**
- * Loads the JS SDK (a chunk of its own, fetched while the page's splash shows), creates the
- * default Firebase app from the build's settings and opens its database.
+ * Creates the default Firebase app from the build's settings (its small core is part of the
+ * first script), then opens its database without waiting: the database client is a chunk of
+ * its own, about a third of the page's scripts, so it comes while the splash shows instead of
+ * before it; queries wait for it, and a failure to open it is each list's error.
  */
 export const startFirebase: StartFirebase = async (settings) => {
-  const { getApps, initializeApp } = await loadFirebaseJs();
   if (getApps().length > 0) return;
   initializeApp(settings.options);
-  await firestore.open(settings.emulatorHost);
+  logFailure(firestore.open(settings.emulatorHost), 'Could not open the database');
 };

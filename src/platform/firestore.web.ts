@@ -2,7 +2,7 @@ import type { Firestore, FirestoreLocalCache, QuerySnapshot } from 'firebase/fir
 
 import type { EmulatorAddress } from '../config/backend_settings';
 import type { FeedSnapshot, FirestoreService, Unsubscribe } from './contracts';
-import { sdk } from './firebase_js';
+import { loadFirebaseJs, sdk } from './firebase_js';
 import { feedClosed, feedSnapshotSeen, followLinkState, watchTheLink } from './link_wiring';
 import { watchSavedCopy } from './saved_copy_watch';
 import { savedCopyAllowed } from './storage_check';
@@ -90,26 +90,52 @@ async function startOverInMemory(): Promise<void> {
   for (const listen of listens) attach(listen, database);
 }
 
+/** The database once open() has loaded the SDK's chunk and opened it; queries wait for it. */
+let opened: Promise<void> | undefined;
+
+// The chunk's modules run in the task that loads it: the client starts in a task of its own.
+const nextTask = () => new Promise<void>((go) => setTimeout(go));
+
+/** Resolves once the default app's database is open (start-up does not wait for it here). */
+export function databaseOpen(): Promise<void> {
+  return opened ?? Promise.reject(new Error('The database is not open: start-up opens it first'));
+}
+
 // The JS SDK, with the feeds saved in IndexedDB (shared by the site's tabs) where allowed and
 // where there is room, else in memory.
 export const firestore: FirestoreService = {
-  async open(emulator) {
-    emulatorAddress = emulator;
-    const saved = await savedCopyAllowed();
-    if (saved) watchSavedCopy(() => void startOverInMemory());
-    database = startClient(
-      saved
-        ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
-        : sdk.memoryLocalCache(),
-    );
-    watchTheLink(() => database, emulator);
+  open(emulator) {
+    // Once per default app: start-up makes one per run (tests, one per start of theirs).
+    opened = (async () => {
+      emulatorAddress = emulator;
+      const [saved] = await Promise.all([savedCopyAllowed(), loadFirebaseJs()]);
+      await nextTask();
+      if (saved) watchSavedCopy(() => void startOverInMemory());
+      // Started during the splash: each feed's query opens when its page first watches it.
+      database = startClient(
+        saved
+          ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
+          : sdk.memoryLocalCache(),
+      );
+      watchTheLink(() => database, emulator);
+    })();
+    return opened;
   },
 
   listenDescending(collectionName, field, onNext, onError) {
     const listen: Listen = { collectionName, field, onNext, onError, stop: null, last: null };
+    if (!opened) throw new Error('The database is not open: start-up opens it first');
     listens.add(listen);
-    // While the client is replaced, the new one takes the query up when it starts.
-    if (database) attach(listen, database);
+    // A database that could not open is this feed's error, as a refused query would be. A
+    // query that waited for it opens in a task of its own, after the client's start; while
+    // the client is replaced, the new one takes the query up when it starts.
+    opened.then(
+      () =>
+        nextTask().then(() => {
+          if (listens.has(listen) && database && !listen.stop) attach(listen, database);
+        }),
+      (failure: unknown) => listens.has(listen) && onError(failure),
+    );
     return () => {
       listens.delete(listen);
       feedClosed(listen);

@@ -1,13 +1,15 @@
+import { LOAD_FAILED_ID, SPLASH_ID } from '../../web/shell_names';
 import type { LaunchScreenService } from './contracts';
-
-// index.html draws the splash screen before the script has arrived (element id "splash").
-const HTML_SPLASH_ID = 'splash';
 
 export const launchScreen: LaunchScreenService = {
   splashDrawn() {
-    // Two frames on, the app's logo has been painted over it: no blank frame in between.
+    // Two frames on, the app's logo has been painted under it: no blank frame in between. A
+    // splash that says the app's scripts failed stays over whatever the app draws.
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => document.getElementById(HTML_SPLASH_ID)?.remove()),
+      requestAnimationFrame(() => {
+        if (document.getElementById(LOAD_FAILED_ID)?.hidden === false) return;
+        document.getElementById(SPLASH_ID)?.remove();
+      }),
     );
   },
 };

@@ -1,16 +1,17 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../models/route_params';
 import { pushMessaging } from '../platform/push_messaging';
 import { colors } from '../theme/colors';
-import { HomeController } from './home_controller';
 import { appLinking } from './linking';
 import { navigationRef } from './navigation_ref';
 import { openNotification } from './notification_routes';
+import { prepareShell, shellScreen } from './shell_ahead';
 import { SplashPage } from './splash_page';
 import { VipPageRoute, vipPageOptions } from './vip_page';
 
@@ -33,7 +34,7 @@ export function AppNavigator({
   return (
     <Stack.Navigator initialRouteName={initialRouteName}>
       <Stack.Screen name="Splash" component={SplashPage} options={SHELL_SCREEN} />
-      <Stack.Screen name="Home" component={HomeController} options={SHELL_SCREEN} />
+      <Stack.Screen name="Home" getComponent={shellScreen} options={SHELL_SCREEN} />
       <Stack.Screen
         name="Vip"
         component={VipPageRoute}
@@ -44,6 +45,10 @@ export function AppNavigator({
 }
 
 export function MyApp() {
+  const store = useStore();
+  // The root draws the splash first: the shell gets ready behind it.
+  useEffect(() => prepareShell(store), [store]);
+
   // A tap on a tip notice while the app is in the background opens its feed.
   useEffect(
     () => pushMessaging.onNotificationOpened((message) => openNotification(navigationRef, message)),

@@ -1,5 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -79,8 +87,11 @@ export function HomeController() {
   // While a swipe runs (and until its page is reported), both pages stay within reach: the
   // browser's pager reports the new page about a second after it has slid in.
   const [swiping, setSwiping] = useState(false);
-  // Both pages are made once, with the shell, and reused by every render.
+  // Both pages are made once, with the shell, and reused by every render. The one out of
+  // sight joins in the background just after the shell's first frame, which it would slow.
   const [pages] = useState(() => [<HomePage key="tips" />, <VipMenu key="premium" />]);
+  const [bothPages, setBothPages] = useState(false);
+  useEffect(() => startTransition(() => setBothPages(true)), []);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -112,9 +123,10 @@ export function HomeController() {
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
       const page = route.key === 'tips' ? 0 : 1;
-      return <ShellPage away={page !== index && !swiping}>{pages[page]}</ShellPage>;
+      const away = page !== index && !swiping;
+      return <ShellPage away={away}>{bothPages || !away ? pages[page] : null}</ShellPage>;
     },
-    [pages, index, swiping],
+    [pages, index, swiping, bothPages],
   );
 
   return (

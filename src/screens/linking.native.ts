@@ -17,4 +17,6 @@ export const appLinking: AppLinking = {
       'Could not read the notification that opened the app',
     );
   },
+  // A notice's feed is known only once it has been read, after the splash.
+  firstSection: () => undefined,
 };

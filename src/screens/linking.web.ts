@@ -29,4 +29,5 @@ export const appLinking: AppLinking = {
       setTimeout(() => root.dispatch(StackActions.push('Vip', { ...section })));
     });
   },
+  firstSection: () => targetOfAddress(currentAddress()).section?.code,
 };

@@ -25,6 +25,8 @@ export type AppLinking = {
     navigation: SplashNavigation,
     root: NavigationContainerRefWithCurrent<RootStackParamList>,
   ): void;
+  /** The section the splash hands over to, where the app was opened on one. */
+  firstSection(): string | undefined;
 };
 
 declare global {

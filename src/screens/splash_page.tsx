@@ -3,20 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { launchScreen } from '../platform/launch_screen';
 import { colors } from '../theme/colors';
-import { sizes } from '../theme/sizes';
+import { layout, sizes } from '../theme/sizes';
 import { AppImage } from '../widgets/app_image';
 import { appLinking } from './linking';
 import { navigationRef } from './navigation_ref';
 import type { RootScreenProps } from './routes';
-
-const SPLASH_DURATION_MS = 2000;
 
 export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
   // The navigation object is stable for the screen's life, so re-renders keep the one timer.
   useEffect(() => {
     const timer = setTimeout(
       () => appLinking.leaveSplash(navigation, navigationRef),
-      SPLASH_DURATION_MS,
+      layout.splashMs,
     );
     return () => {
       clearTimeout(timer);

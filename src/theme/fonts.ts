@@ -10,6 +10,15 @@ export const iconCodePoints = {
   sectionTile: 0xf06d,
 } as const;
 
+/** The family of Material Design's icon font, as @expo/vector-icons names its MaterialIcons. */
+export const MATERIAL_FONT_FAMILY = 'material';
+
+/** The Material icons the app draws, by name, and their code points in that font. */
+export const materialCodePoints = {
+  error: 0xe000,
+  menu: 0xe5d2,
+} as const;
+
 /** What react-native-web draws text in when no family is set ("System"), for plain web elements. */
 export const WEB_SYSTEM_FONT =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';

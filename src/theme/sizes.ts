@@ -19,6 +19,8 @@ export const sizes = {
   badgeSpinner: 20,
   placeholderHeight: 140,
   placeholderCount: 10,
+  /** Cards the tips page draws in its first frame (a tall phone's screenful); the rest follow. */
+  firstFrameCards: 6,
   tileHeight: 80,
   tileRadius: 2,
   tileIcon: 30,
@@ -57,6 +59,8 @@ export const layout = {
   pickBarPaddingHorizontal: 10,
   pickBarPaddingVertical: 8,
   badgeErrorIcon: 24,
+  /** How long the splash screen shows, from the app's first draw. */
+  splashMs: 2000,
   badgeFadeInMs: 500,
   badgeFadeOutMs: 1000,
   /**

@@ -8,6 +8,12 @@ import type { OddModel } from '../models/odd_model';
 /** The icon font's family as the target's text styles must name it. */
 export type IconFontFamily = string;
 
+/**
+ * Starts loading the icon fonts; resolves when the first screen may be drawn with them (never
+ * rejects: without the fonts the icons lose their glyphs, the app still works).
+ */
+export type LoadIconFonts = () => Promise<void>;
+
 /** A badge from the network: loaded through the image loader, with its placeholder and error view. */
 export type NetworkImageProps = {
   /** The image's web address; it is also the cache key. */

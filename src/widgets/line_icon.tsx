@@ -1,5 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
-
+import { IconGlyph } from './icon_glyph';
 import { iconFontFamily } from './icon_font_family';
 
 type Props = {
@@ -13,18 +12,12 @@ type Props = {
 /** One glyph of the app's icon font; decorative, so screen readers skip it. */
 export function LineIcon({ codePoint, size, color, testID }: Props) {
   return (
-    <Text
+    <IconGlyph
+      family={iconFontFamily}
+      codePoint={codePoint}
+      size={size}
+      color={color}
       testID={testID}
-      accessible={false}
-      importantForAccessibility="no"
-      allowFontScaling={false}
-      style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
-    >
-      {String.fromCodePoint(codePoint)}
-    </Text>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  glyph: { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
-});

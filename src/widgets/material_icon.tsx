@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { MATERIAL_FONT_FAMILY, materialCodePoints } from '../theme/fonts';
+import { IconGlyph } from './icon_glyph';
 
-/** The icon font's file, for loading it before the first screen. */
-export const materialIconFont = MaterialIcons.font;
-
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialIconName = keyof typeof materialCodePoints;
 
 type Props = {
   name: MaterialIconName;
@@ -13,16 +10,23 @@ type Props = {
   testID?: string;
 };
 
-/** A Material Design icon (the toolkit's standard "error", "menu" and friends). */
+/**
+ * A Material Design icon (the toolkit's standard "error" and "menu"), drawn as its glyph:
+ * @expo/vector-icons' own component would load the whole font on the web by itself.
+ */
 export function MaterialIcon({ name, size, color, testID }: Props) {
-  return <MaterialIcons name={name} size={size} color={color} testID={testID} />;
+  return (
+    <IconGlyph
+      family={MATERIAL_FONT_FAMILY}
+      codePoint={materialCodePoints[name]}
+      size={size}
+      color={color}
+      testID={testID}
+    />
+  );
 }
 
 /** The font family and the character that draw an icon, for text the app lays out itself. */
 export function materialGlyph(name: MaterialIconName): { fontFamily: string; text: string } {
-  const glyph = MaterialIcons.getRawGlyphMap()[name];
-  return {
-    fontFamily: MaterialIcons.getFontFamily(),
-    text: typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph,
-  };
+  return { fontFamily: MATERIAL_FONT_FAMILY, text: String.fromCodePoint(materialCodePoints[name]) };
 }

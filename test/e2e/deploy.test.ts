@@ -245,6 +245,51 @@ test.each(LOST)(
   90_000,
 );
 
+test("a lost start-up chunk found missing only once the app's splash has replaced the page's: the message comes back over the app", async () => {
+  deploy('no-chunk');
+  const { page, seen } = await newPage();
+  const chunk = chunkOf('b1');
+  // Start-up does not wait for the chunk: the app draws its splash (and takes the page's
+  // down) while the chunk is on its way. The page's asks get their 404 only after that, and
+  // each notes what was on top then.
+  const answeredOver: string[] = [];
+  await web.context.route(
+    (url) => url.pathname === chunk,
+    async (route) => {
+      if (!route.request().serviceWorker()) {
+        const shown = () =>
+          page.evaluate(() =>
+            document.getElementById('splash') === null
+              ? 'the app'
+              : document.getElementById('load-failed')?.hidden === false
+                ? 'the message'
+                : '',
+          );
+        answeredOver.push(
+          await waitFor(() => (page.isClosed() ? 'closed' : shown()), 30_000).catch(
+            () => 'the page splash still',
+          ),
+        );
+      }
+      await route.continue().catch(() => undefined);
+    },
+  );
+  await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+  await waitFor(() => showsMessageOnTop(page), 60_000, 'the message on top of the app');
+  expect(seen.navigations).toBe(2);
+  expect(answeredOver).toEqual(['the app', 'the app']);
+  expect(await reloadButton(page).evaluate((button) => button === document.activeElement)).toBe(
+    true,
+  );
+  // Still on top once the app has left its splash for the shell beneath it.
+  await waitFor(
+    () => page.getByTestId('bottom-nav-bar').count(),
+    20_000,
+    'the shell under the message',
+  );
+  expect(await showsMessageOnTop(page)).toBe(true);
+}, 120_000);
+
 test('a first script that never comes: the message after the timeout, without a reload', async () => {
   const { page, seen } = await newPage();
   const first = firstScriptOf('b1');

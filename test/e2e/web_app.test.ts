@@ -86,25 +86,22 @@ test('before any script runs, the page draws the splash exactly where the app th
   }
 });
 
-test('index.html preloads the start-up chunk the export has, and the page fetches it only that once', async () => {
+test("the database client's chunk is no preload of index.html, and the page fetches it once", async () => {
   const html = await (await fetch(`${appUrl}/`)).text();
-  const preloads = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(
-    (match) => match[1],
-  );
-  expect(preloads).toEqual([
-    expect.stringMatching(/^\/_expo\/static\/js\/web\/firebase_js_sdk-[0-9a-f]+\.js$/),
-  ]);
-  const chunk = await fetch(new URL(preloads[0]!, appUrl));
-  expect(chunk.status).toBe(200);
-  expect(chunk.headers.get('content-type')).toMatch(/javascript/);
-  // The chunk's own code, not the app's fallback page.
-  expect(await chunk.text()).toContain('FirebaseError');
+  // A script preload would share the link with the first script, which the splash waits for.
+  expect(html).not.toMatch(/<link rel="preload" as="script"/);
 
-  // A preload the script element cannot reuse (another mode or address) is a second request.
   const requested: string[] = [];
   web.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await openShell(web.page);
-  expect(requested.filter((path) => path.includes('firebase_js_sdk'))).toEqual(preloads);
+  const chunks = requested.filter((path) => path.includes('firebase_js_sdk'));
+  expect(chunks).toEqual([
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/firebase_js_sdk-[0-9a-f]+\.js$/),
+  ]);
+  const chunk = await fetch(new URL(chunks[0]!, appUrl));
+  expect(chunk.headers.get('content-type')).toMatch(/javascript/);
+  // The chunk's own code, not the app's fallback page.
+  expect(await chunk.text()).toContain('FirebaseError');
 });
 
 test('installable: the manifest, its icons, and no installability errors', async () => {
@@ -156,8 +153,7 @@ test('offline, reloads of TIPS and a section come from the service worker with t
   await waitFor(async () => sameFeed(await shownFeed(web.page), section), 10_000, 'the section');
   const sectionUrl = web.page.url();
   expect(new URL(sectionUrl).pathname).toBe(`/premium/${SECTION}`);
-  // The first script and the Firebase SDK's chunk, each once; index.html preloads the chunk,
-  // so the two come in parallel, in either order.
+  // The first script and the Firebase SDK's chunk, each once.
   const online = scripts.splice(0).sort((a, b) => a.path.localeCompare(b.path));
   expect(online.map(({ path }) => path.replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
     '/_expo/static/js/web/firebase_js_sdk',

@@ -8,6 +8,7 @@ import { clearEmulator } from '../../scripts/lib/emulator';
 import { adminFirestore, emulatorTarget, type AdminDb } from '../../ops/lib/connection';
 import { resolveBackendSettings } from '../../src/config/backend_settings';
 import { startFirebase } from '../../src/platform/firebase_start';
+import { databaseOpen } from '../../src/platform/firestore.web';
 import { HOST_VARIABLE } from './global_setup';
 
 type Store = ReturnType<typeof createStore>;
@@ -21,8 +22,11 @@ export function emulatorHost(): string {
 
 function startApp(projectId: string): Promise<void> {
   const settings = resolveBackendSettings({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost() });
-  // The web half of the app's start-up, on Node: the same client code as the browser's.
-  return startFirebase({ ...settings, options: { ...settings.options, projectId } });
+  // The web half of the app's start-up, on Node: the same client code as the browser's. The
+  // page opens its database while the splash shows; a test starts once it is open.
+  return startFirebase({ ...settings, options: { ...settings.options, projectId } }).then(
+    databaseOpen,
+  );
 }
 
 async function stopApp() {

@@ -4,6 +4,7 @@
 import type { OddModel } from '../../../src/models/odd_model';
 import type { SnapshotSource } from '../../../src/repository/live_stream';
 import { tipDoc } from '../../fixtures/odds';
+import { waitFor } from '../../wait_for';
 
 type Doc = Record<string, unknown>;
 type Listener = {
@@ -61,7 +62,10 @@ const mockSdk = {
   },
 };
 
-jest.mock('../../../src/platform/firebase_js', () => ({ sdk: mockSdk }));
+jest.mock('../../../src/platform/firebase_js', () => ({
+  sdk: mockSdk,
+  loadFirebaseJs: async () => undefined,
+}));
 // The web's adapter under the app's repository, where Android would have its own.
 jest.mock('../../../src/platform/firestore', () =>
   jest.requireActual('../../../src/platform/firestore.web'),
@@ -97,6 +101,8 @@ async function startedApp() {
       throw error;
     },
   });
+  // The adapter opens a feed's query in a task of its own, after the client's start.
+  await waitFor(() => openListeners(mockClients[0]!).length === 1, 5_000, "the feed's query");
   return { firestore, seen, stop };
 }
 
@@ -169,8 +175,10 @@ test('a feed opened while the client is replaced listens on the new one only; a 
     (each) => opened.push(each),
     () => undefined,
   );
+  // The new client starts; then the task in which the adapter opens a waiting query runs.
   await Promise.resolve();
   await Promise.resolve();
+  await new Promise((go) => setTimeout(go));
 
   expect(mockClients.map((client) => openListeners(client).map((each) => each.collection))).toEqual(
     [[], ['free', 'cs']],

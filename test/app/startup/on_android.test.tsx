@@ -3,6 +3,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../../../src/main';
+// The root requires its screens only while start-up runs; loaded here, the test's wait for
+// the first screen does not also cover compiling them.
+import '../../../src/screens/app_navigator';
 import { tipDoc } from '../../fixtures/odds';
 import { freshApp } from '../fresh_app';
 import { phone } from '../native_modules';

@@ -2,6 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { GuardedAppRoot, main } from '../../../src/main';
+// The root requires its screens only while start-up runs; loaded here, the test's wait for
+// the message does not also cover compiling them.
+import '../../../src/screens/app_navigator';
 import { colors } from '../../../src/theme/colors';
 import { phone } from '../native_modules';
 import { resetStartupFakes } from './mocks';

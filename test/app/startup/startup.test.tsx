@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
 import type { PermissionStatus } from '../../../src/platform/contracts';
+// The root requires its screens only while start-up runs; loaded here, the test's wait for
+// the first screen does not also cover compiling them.
+import '../../../src/screens/app_navigator';
 import { fakePermission, fakeRegisterHandler, resetStartupFakes, startupCalls } from './mocks';
 
 jest.mock('../../../src/platform/notification_permission', () => ({

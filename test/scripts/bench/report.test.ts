@@ -1,6 +1,7 @@
 import {
   formatFigure,
   median,
+  meetsTarget,
   percentile,
   ratio,
   sampled,
@@ -94,6 +95,33 @@ test.each<[Figure, string]>([
     { name: 'empty', unit: 'ms', median: NaN, samples: 0 },
     'empty median - p95 - floor - floor p95 - ratio - n=0',
   ],
+  [
+    { name: 'tbt', unit: 'ms', median: 150, floor: 20, samples: 3, target: { atMost: 200 } },
+    'tbt median 150.0 ms p95 - floor 20.0 ms floor p95 - ratio 7.50x n=3 target <= 200.0 ms (met)',
+  ],
+  [
+    { name: 'si', unit: 'ms', median: 4000, floor: 3000, target: { floorTimes: 1.3 } },
+    'si median 4000.0 ms p95 - floor 3000.0 ms floor p95 - ratio 1.33x target <= 1.30x floor (MISSED)',
+  ],
+  [
+    { name: 'perf', unit: 'score', median: 0.94, target: { atLeast: 0.95 } },
+    'perf median 0.94 p95 - floor - floor p95 - ratio - target >= 0.95 (MISSED)',
+  ],
 ])('prints %j', (figure, expected) => {
   expect(line(figure)).toBe(expected);
+});
+
+test.each<[Figure, boolean | undefined]>([
+  // On the limit counts as met, either way.
+  [{ name: 'a', unit: 'ms', median: 200, target: { atMost: 200 } }, true],
+  [{ name: 'a', unit: 'ms', median: 200.1, target: { atMost: 200 } }, false],
+  [{ name: 'a', unit: 'score', median: 0.95, target: { atLeast: 0.95 } }, true],
+  [{ name: 'a', unit: 'ms', median: 1300, floor: 1000, target: { floorTimes: 1.3 } }, true],
+  [{ name: 'a', unit: 'ms', median: 1301, floor: 1000, target: { floorTimes: 1.3 } }, false],
+  // A multiple of a floor that was not measured, or a figure that was not, is unknown.
+  [{ name: 'a', unit: 'ms', median: 1, target: { floorTimes: 1.3 } }, undefined],
+  [{ name: 'a', unit: 'ms', median: NaN, target: { atMost: 1 } }, undefined],
+  [{ name: 'a', unit: 'ms', median: 1 }, undefined],
+])('%j meets its target: %s', (figure, expected) => {
+  expect(meetsTarget(figure)).toBe(expected);
 });

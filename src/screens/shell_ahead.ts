@@ -1,0 +1,29 @@
+import type { createStore } from 'jotai';
+
+import { openFeedsAhead } from '../controller/odds_controller';
+import { appLinking } from './linking';
+
+/** The shell's code, required here and not imported by the navigator: see prepareShell. */
+export function shellScreen(): typeof import('./home_controller').HomeController {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./home_controller') as typeof import('./home_controller')).HomeController;
+}
+
+/**
+ * What the screen after the splash needs, readied while the splash shows, each step in a task
+ * of its own so that the splash keeps drawing: the first feeds' live queries (their answers
+ * take the longest), then the shell's code (its modules run when first required). Returns
+ * what stops the steps still to come.
+ */
+export function prepareShell(store: ReturnType<typeof createStore>): () => void {
+  const steps = [() => openFeedsAhead(store, appLinking.firstSection()), () => void shellScreen()];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    timer = setTimeout(() => {
+      steps.shift()?.();
+      if (steps.length > 0) next();
+    });
+  };
+  next();
+  return () => clearTimeout(timer);
+}

@@ -1,0 +1,154 @@
+// A cold start as a phone shows it: the page's splash handing over to the app's without a
+// frame that lacks the logo, and the icon fonts, which the worker keeps for an offline start.
+import type { CDPSession } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { colors, opaqueHex } from '../../src/theme/colors';
+import {
+  ICON_FONT_FAMILY,
+  iconCodePoints,
+  MATERIAL_FONT_FAMILY,
+  materialCodePoints,
+} from '../../src/theme/fonts';
+import { appUrl, browserTest, openShell, saveScreenshot, shellTitle, waitFor } from './harness';
+
+const web = browserTest({ seed: 'file', pages: 'test', noUncaughtErrors: true });
+
+type Frame = { readonly png: PNG };
+
+/** Every frame the compositor draws from now on, as the screencast hands them over. */
+async function recordFrames(cdp: CDPSession): Promise<Frame[]> {
+  const frames: Frame[] = [];
+  cdp.on('Page.screencastFrame', (frame) => {
+    frames.push({ png: PNG.sync.read(Buffer.from(frame.data, 'base64')) });
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  return frames;
+}
+
+const PAGE = [1, 3, 5].map((at) => parseInt(opaqueHex(colors.page).slice(at, at + 2), 16));
+const near = (data: Buffer, at: number, rgb: readonly number[]) =>
+  rgb.every((value, i) => Math.abs(data[at + i]! - value) <= 12);
+
+/** Whether the frame is the page colour at its corner (painted, not the blank before) ... */
+function painted({ png }: Frame): boolean {
+  return near(png.data, 0, PAGE);
+}
+
+/** ... and then holds the logo: most of the middle 200 x 200 is not the page colour. */
+function showsLogo({ png }: Frame): boolean {
+  const half = 100;
+  let logo = 0;
+  let all = 0;
+  for (let y = png.height / 2 - half; y < png.height / 2 + half; y += 5) {
+    for (let x = png.width / 2 - half; x < png.width / 2 + half; x += 5) {
+      all += 1;
+      if (!near(png.data, (Math.floor(y) * png.width + Math.floor(x)) * 4, PAGE)) logo += 1;
+    }
+  }
+  return logo / all > 0.8;
+}
+
+test("every frame from the page's splash to the app's shows the logo", async () => {
+  const { page } = await web.open();
+  await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+  // Attached to the app's own renderer (the navigation may have moved the page to another).
+  const cdp = await web.context.newCDPSession(page);
+  // A phone's CPU: the app's splash then takes several frames to draw its logo.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const frames = await recordFrames(cdp);
+  await waitFor(
+    () =>
+      page.evaluate(
+        () =>
+          document.getElementById('splash') === null &&
+          document.querySelector('[data-testid="splash-logo"]') !== null,
+      ),
+    30_000,
+    "the app's splash alone",
+  );
+  // A few frames past the hand-over.
+  const handedOver = frames.length;
+  await waitFor(async () => frames.length >= handedOver + 3, 10_000, 'frames after it');
+  await cdp.send('Page.stopScreencast');
+
+  const shown = frames.filter(painted);
+  expect(shown.length).toBeGreaterThan(3);
+  const blank = shown.map((frame, index) => (showsLogo(frame) ? -1 : index)).filter((i) => i >= 0);
+  expect(blank).toEqual([]);
+  await shellTitle(page).waitFor();
+});
+
+type FontCheck = {
+  readonly family: string;
+  readonly faces: string[];
+  readonly checked: boolean;
+  readonly drawnAsIcon: boolean;
+};
+
+/** In the page: the family's faces, and whether its glyph draws unlike the fallback font's. */
+function checkFont(family: string, codePoint: number): Promise<FontCheck> {
+  return web.page.evaluate(
+    // No destructuring or spread in here: the test's compiler would call helpers the page lacks.
+    (args) => {
+      const name = args[0];
+      const text = String.fromCodePoint(args[1]);
+      const css = `48px ${JSON.stringify(name)}`;
+      const pixels = (font: string) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 64;
+        const context = canvas.getContext('2d')!;
+        context.font = font;
+        context.fillText(text, 4, 52);
+        return context.getImageData(0, 0, 64, 64).data.join();
+      };
+      return {
+        family: name,
+        faces: Array.from(document.fonts)
+          .filter((face) => face.family.replace(/"/g, '') === name)
+          .map((face) => face.status),
+        checked: document.fonts.check(css, text),
+        drawnAsIcon: pixels(css) !== pixels('48px kv-no-such-font'),
+      };
+    },
+    [family, codePoint] as const,
+  );
+}
+
+test('offline, a reload after the first visit draws the icons in their fonts, from the worker', async () => {
+  await web.open();
+  await openShell(web.page);
+  await web.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  // Offline, the browser's own cache would answer for what the worker left out.
+  const cdp = await web.context.newCDPSession(web.page);
+  await cdp.send('Network.clearBrowserCache');
+  await web.context.setOffline(true);
+  await web.page.reload();
+  await shellTitle(web.page).waitFor();
+  expect(await web.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const fonts: readonly [string, number][] = [
+    [ICON_FONT_FAMILY, iconCodePoints.tips],
+    [MATERIAL_FONT_FAMILY, materialCodePoints.menu],
+  ];
+  // A face that failed to load is "error"; one still on its way, "loading".
+  await waitFor(
+    async () =>
+      (await Promise.all(fonts.map(([family, point]) => checkFont(family, point)))).every(
+        (font) => font.faces.length > 0 && !font.faces.includes('loading'),
+      ),
+    10_000,
+    'the icon fonts to settle',
+  );
+  const checks = await Promise.all(fonts.map(([family, point]) => checkFont(family, point)));
+  await saveScreenshot(web.page, 'start-up-offline-icons');
+  expect(checks).toEqual(
+    fonts.map(([family]) => ({ family, faces: ['loaded'], checked: true, drawnAsIcon: true })),
+  );
+  // The tab's icon is on screen, in its font.
+  const tipsIcon = web.page
+    .getByTestId('bottom-nav-bar')
+    .getByText(String.fromCodePoint(iconCodePoints.tips));
+  expect((await tipsIcon.boundingBox())?.width).toBeGreaterThan(0);
+});
