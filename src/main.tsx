@@ -26,14 +26,20 @@ const nextTask = () => new Promise<void>((go) => setTimeout(go));
 
 /**
  * The app root's screens, required rather than imported, so that their modules run after the
- * bundle's first task, while start-up waits for the backend, and a part per task: the splash
- * page's (the navigation library, the image loader), the stack navigator's, the pages' (the
- * cards), then the app's navigator. Nothing is drawn until start-up is done.
+ * bundle's first task, while start-up waits for the backend, and a part per task (each well
+ * under 100 ms on a slow phone): the navigation library, the image loader, the splash page,
+ * the animation module, the stack navigator's header parts and then the navigator, the pages'
+ * (the cards), then the app's navigator. Nothing is drawn until start-up is done.
  */
 async function appScreens(): Promise<ComponentType> {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const parts = [
+    () => require('@react-navigation/native'),
+    () => require('expo-image'),
     () => require('./screens/splash_page'),
+    // The stack's header parts start with react-native-web's animation module.
+    () => require('react-native').Animated,
+    () => require('@react-navigation/elements'),
     () => require('@react-navigation/native-stack'),
     () => require('./screens/vip_page'),
   ];

@@ -1,8 +1,9 @@
 // `npm run bench`: how fast the app follows its feeds, each figure next to its floor.
 // `npm run bench -- --quick` runs the same code on small sizes. `--only live,lists` runs some
 // of the sections (decode, size, live, lists, memory, ops, lighthouse; live ends with a burst
-// of writes, lists also counts the DOM elements of a card); `--sizes 100,1000` sets the list
-// sizes (`--name=value` works too).
+// of writes, lists also counts the DOM elements of a card); `--only tasks` traces each start-up
+// page's long tasks instead (a diagnosis, never part of a whole run); `--sizes 100,1000` sets
+// the list sizes (`--name=value` works too).
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,7 +15,7 @@ import { benchDecode } from './decode';
 import { diagnoseNewList } from './diagnose';
 import { benchDom } from './dom';
 import { clearAll } from './feed_writes';
-import { benchLighthouse } from './lighthouse';
+import { APP_PAGES, benchLighthouse } from './lighthouse';
 import { benchLive } from './live';
 import { benchMemory } from './memory';
 import { benchOps } from './ops';
@@ -23,11 +24,28 @@ import { benchScaling } from './scaling';
 import { startBench } from './setup';
 import { benchSlowStart } from './slow_start';
 import { startSplashFloor } from './splash_floor';
+import { formatStartTrace, traceStartTasks } from './start_tasks';
 import { benchSize, checkMapping, readBundle } from './size';
 
-const SECTIONS = ['decode', 'size', 'live', 'lists', 'memory', 'ops', 'lighthouse'] as const;
+const SECTIONS = [
+  'decode',
+  'size',
+  'live',
+  'lists',
+  'memory',
+  'ops',
+  'lighthouse',
+  'tasks',
+] as const;
 // The sections that need the web build and a browser.
-const BROWSER_SECTIONS: readonly Section[] = ['size', 'live', 'lists', 'memory', 'lighthouse'];
+const BROWSER_SECTIONS: readonly Section[] = [
+  'size',
+  'live',
+  'lists',
+  'memory',
+  'lighthouse',
+  'tasks',
+];
 type Section = (typeof SECTIONS)[number];
 
 const options = parseOrExit<{
@@ -46,7 +64,8 @@ const options = parseOrExit<{
 );
 const quick = options.quick ?? false;
 const only = options.only;
-const runs = (section: Section) => !only || only.includes(section);
+// The task traces only when asked for: they measure nothing to hold against a floor.
+const runs = (section: Section) => (only ? only.includes(section) : section !== 'tasks');
 
 const PLAN = quick
   ? {
@@ -72,6 +91,9 @@ const PLAN = quick
       ops: { docs: 20_000, publishRows: 5_000, growRows: 3_000, runs: 3 },
     };
 const scaling = { ...PLAN.scaling, sizes: options.sizes ?? PLAN.scaling.sizes };
+
+// Traced cold loads of each page: enough to tell a task's steady share from the machine's noise.
+const TASK_RUNS = 2;
 
 // A list that takes longer than this to paint makes the app feel frozen.
 const FROZEN_LIST_MS = 100;
@@ -124,7 +146,7 @@ async function main() {
 
     if (runs('memory')) (await benchMemory(bench, PLAN.memory)).forEach(report);
     // Last: it seeds the demo data over whatever the others left.
-    if (runs('lighthouse') && !quick) {
+    if ((runs('lighthouse') || runs('tasks')) && !quick) {
       // No page is open between parts, so the emulator's own clear goes first: deleting the
       // thousands of tips the earlier parts left one by one, as the seeder does, can outlast
       // the client's 60 s deadline on a loaded machine.
@@ -134,12 +156,18 @@ async function main() {
         badgeBase: bench.app.url,
         admin: bench.admin,
       });
-      const floor = await startSplashFloor(bench.webDir, join(bench.dir, 'splash-floor'), demo);
-      try {
-        (await benchSlowStart(bench, floor)).forEach(report);
-        (await benchLighthouse(bench, floor, log, options.lighthouseReport)).forEach(report);
-      } finally {
-        await floor.close();
+      if (runs('tasks')) {
+        for (const trace of await traceStartTasks(bench, APP_PAGES, TASK_RUNS))
+          formatStartTrace(trace).forEach(log);
+      }
+      if (runs('lighthouse')) {
+        const floor = await startSplashFloor(bench.webDir, join(bench.dir, 'splash-floor'), demo);
+        try {
+          (await benchSlowStart(bench, floor)).forEach(report);
+          (await benchLighthouse(bench, floor, log, options.lighthouseReport)).forEach(report);
+        } finally {
+          await floor.close();
+        }
       }
     }
   } finally {

@@ -32,7 +32,18 @@ const LONGEST_TASK_TARGET: Target = { atMost: 200 };
 
 type NetworkItem = { resourceType?: string; transferSize?: number; resourceSize?: number };
 
+// A loaded machine now and then starves the audit's own DevTools connection; that run is
+// taken again, once.
 async function audit(url: string, dir: string): Promise<Result> {
+  try {
+    return await auditOnce(url, dir);
+  } catch (error) {
+    if (!/DevTools protocol|PROTOCOL_TIMEOUT/i.test(String(error))) throw error;
+    return auditOnce(url, dir);
+  }
+}
+
+async function auditOnce(url: string, dir: string): Promise<Result> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const chrome = await launch({

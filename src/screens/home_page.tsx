@@ -17,7 +17,6 @@ import { ContentColumn, TipsScrollList, useListContentStyle } from '../widgets/c
 import { FeedError } from '../widgets/feed_error';
 import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
-import { useDaysOnScreenFirst } from './first_frame';
 
 // Read once per store, at the first read, and never again: a page left open past midnight
 // keeps the date it started with.
@@ -58,15 +57,13 @@ function GroupBlock({ group }: { group: OddsGroup }) {
 }
 
 function OddsList({ tips }: { tips: readonly OddModel[] }) {
-  const days = useDaysOnScreenFirst(groupByUploadTime(tips));
   // A plain ScrollView, not a virtualised list: the tips page draws every day and every card
-  // of the feed (just after its first frame), so scrolling never reaches a card still to be
-  // drawn and every badge starts loading with the list. (On the web the browser skips laying
-  // out off-screen cards.) The shell's bottom bar lies below the list, clear of the
-  // navigation bar already.
+  // of the feed at once, so scrolling never reaches a card still to be drawn and every badge
+  // starts loading with the list. (On the web the browser skips laying out off-screen cards.)
+  // The shell's bottom bar lies below the list, clear of the navigation bar already.
   return (
     <TipsScrollList bottom={false}>
-      {days.map((group) => (
+      {groupByUploadTime(tips).map((group) => (
         <GroupBlock key={group.key} group={group} />
       ))}
     </TipsScrollList>

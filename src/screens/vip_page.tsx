@@ -17,7 +17,6 @@ import { FeedError } from '../widgets/feed_error';
 import { OddCards } from '../widgets/odd_cards';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { PageBackground } from '../widgets/page_background';
-import { useDaysOnScreenFirst } from './first_frame';
 import { uploadTimeProvider } from './home_page';
 import type { RootScreenProps } from './routes';
 
@@ -46,13 +45,12 @@ function GroupBlock({ group }: { group: OddsGroup }) {
 }
 
 function OddsBlocks({ tips }: { tips: readonly OddModel[] }) {
-  const days = useDaysOnScreenFirst(groupByUploadTime(tips));
   // A plain ScrollView, not a virtualised list: a section page draws every day and every card
-  // (just after its first frame), like the tips page, each day closed by its total.
+  // at once, like the tips page, each day closed by its total.
   // The page reaches the bottom of the screen: its last total ends above the navigation bar.
   return (
     <TipsScrollList bottom={true}>
-      {days.map((group) => (
+      {groupByUploadTime(tips).map((group) => (
         <GroupBlock key={group.key} group={group} />
       ))}
     </TipsScrollList>

@@ -19,8 +19,6 @@ export const sizes = {
   badgeSpinner: 20,
   placeholderHeight: 140,
   placeholderCount: 10,
-  /** Cards the tips page draws in its first frame (a tall phone's screenful); the rest follow. */
-  firstFrameCards: 6,
   tileHeight: 80,
   tileRadius: 2,
   tileIcon: 30,
