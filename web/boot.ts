@@ -1,7 +1,13 @@
 // The page's own script, inlined into index.html at export ahead of the app's: it keeps the
 // splash from waiting for ever on a script that failed or never comes, registers the service
 // worker, and hands it the badges the page loaded before the worker controlled it.
-import { KEEP_BADGES, LOAD_FAILED_ID, SERVICE_WORKER_FILE, SPLASH_ID } from './shell_names';
+import {
+  KEEP_BADGES,
+  LOAD_FAILED_ID,
+  SERVICE_WORKER_FILE,
+  SKIP_WAITING,
+  SPLASH_ID,
+} from './shell_names';
 
 /** This build's name (its first script's hash), set at export. */
 declare const BUILD_ID: string;
@@ -10,6 +16,8 @@ const RELOAD_MARK = 'kickvault-reloaded-for';
 // Slow 3G brings the first script and the SDK's chunk in well within this; a stalled
 // connection never does. The app still starts if they come later.
 const LOAD_TIMEOUT_MS = 15_000;
+const WAKE_TIMES = 5;
+const WAKE_AGAIN_MS = 2_000;
 
 let reloading = false;
 let splash: HTMLElement | null = null;
@@ -114,12 +122,42 @@ function handOverBadges(workers: ServiceWorkerContainer): void {
   );
 }
 
+/**
+ * A new worker takes over once installed, but Chromium can leave it waiting (for every tab to
+ * close) when a request of the page's comes at the moment it activates: a worker found
+ * waiting, now or once one installs, is asked again. The browser's own check for a new
+ * version after a navigation waits for the worker to be idle, which live queries may never
+ * let it be, so the page asks for one at every start too.
+ */
+function takeOverWhenInstalled(registration: ServiceWorkerRegistration): void {
+  // Asked again a few times: a request can come at the moment of this activation too.
+  const wake = (times = WAKE_TIMES) => {
+    const waiting = registration.waiting;
+    if (!waiting) return;
+    waiting.postMessage({ type: SKIP_WAITING });
+    if (times > 1) {
+      setTimeout(() => registration.waiting === waiting && wake(times - 1), WAKE_AGAIN_MS);
+    }
+  };
+  const watch = (worker: ServiceWorker | null) =>
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') wake();
+    });
+  wake();
+  watch(registration.installing);
+  registration.addEventListener('updatefound', () => watch(registration.installing));
+  if (navigator.serviceWorker.controller) registration.update().catch(() => undefined);
+}
+
 if ('serviceWorker' in navigator) {
   const workers = navigator.serviceWorker;
   if (!workers.controller) handOverBadges(workers);
   // After the page has loaded, so that installing the worker (which fetches the shell again
   // into its cache) never competes with the first paint.
   addEventListener('load', () => {
-    workers.register(`/${SERVICE_WORKER_FILE}`, { updateViaCache: 'none' }).catch(() => undefined);
+    workers
+      .register(`/${SERVICE_WORKER_FILE}`, { updateViaCache: 'none' })
+      .then(takeOverWhenInstalled)
+      .catch(() => undefined);
   });
 }

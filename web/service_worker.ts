@@ -11,7 +11,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
 import { badgeStrategy, isBadge, keepBadges } from './badge_cache';
-import { KEEP_BADGES, OLD_BADGE_CACHE, SHELL_PAGE } from './shell_names';
+import { KEEP_BADGES, OLD_BADGE_CACHE, SHELL_PAGE, SKIP_WAITING } from './shell_names';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -56,6 +56,12 @@ self.addEventListener('message', (event) => {
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null) return;
   const { type, urls } = data as { type?: unknown; urls?: unknown };
+  // Chromium gives a skipWaiting activation up when a page's request reaches the old worker at
+  // that moment, and the new one then waits until every tab is closed: the page asks again.
+  if (type === SKIP_WAITING) {
+    event.waitUntil(self.skipWaiting());
+    return;
+  }
   if (type !== KEEP_BADGES || !Array.isArray(urls)) return;
   const addresses = urls.filter((url): url is string => typeof url === 'string');
   event.waitUntil(keepBadges(addresses, event));

@@ -10,6 +10,8 @@ export const BADGE_CACHE = 'badge-images';
 export const OLD_BADGE_CACHE = 'badges';
 /** The page's message to the worker: the badges it loaded before the worker controlled it. */
 export const KEEP_BADGES = 'keep-badges';
+/** The page's message to a worker left waiting: take over now. */
+export const SKIP_WAITING = 'skip-waiting';
 /** The shell every app address is answered with when the network cannot answer. */
 export const SHELL_PAGE = '/index.html';
 /** Where Expo's export puts the scripts, as index.html names them. */
