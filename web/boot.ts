@@ -11,6 +11,9 @@ const RELOAD_MARK = 'kickvault-reloaded-for';
 // connection never does. The app still starts if they come later.
 const LOAD_TIMEOUT_MS = 15_000;
 
+// After a page's own check for a newer worker, the next ones while it has not come.
+const UPDATE_RETRY_MS = [5_000, 30_000, 120_000];
+
 let reloading = false;
 
 /** The page's message in place of the splash, with its Reload button, over whatever is drawn. */
@@ -98,12 +101,44 @@ function handOverBadges(workers: ServiceWorkerContainer): void {
   );
 }
 
+/** Whether a version of the worker (active or on its way) holds this build's first script. */
+async function workerHoldsThisBuild(): Promise<boolean> {
+  const first = document.querySelector<HTMLScriptElement>(`script[src*="${BUILD_ID}"]`);
+  // Nothing to compare with: the browser's own checks are all there is.
+  if (!first || typeof caches === 'undefined') return true;
+  return (await caches.match(first.src)) !== undefined;
+}
+
+/**
+ * A page of a build its worker does not hold (a deploy since the worker installed) asks for
+ * the new worker itself, and again later while it still has not come. The browser checks once
+ * after each navigation only: a check that fails (the host between two builds, a dropped
+ * request, an install cut short) would leave the tab on the old build offline until the next.
+ */
+function keepWorkerCurrent(registration: ServiceWorkerRegistration): void {
+  let attempt = 0;
+  const check = async () => {
+    if (await workerHoldsThisBuild().catch(() => true)) return;
+    await registration.update().catch(() => undefined);
+    const wait = UPDATE_RETRY_MS[attempt++];
+    if (wait !== undefined) setTimeout(() => void check(), wait);
+  };
+  void check();
+}
+
 if ('serviceWorker' in navigator) {
   const workers = navigator.serviceWorker;
-  if (!workers.controller) handOverBadges(workers);
+  // A first visit installs the worker by registering it; later ones may meet an older one.
+  const returning = workers.controller !== null;
+  if (!returning) handOverBadges(workers);
   // After the page has loaded, so that installing the worker (which fetches the shell again
   // into its cache) never competes with the first paint.
   addEventListener('load', () => {
-    workers.register(`/${SERVICE_WORKER_FILE}`, { updateViaCache: 'none' }).catch(() => undefined);
+    workers
+      .register(`/${SERVICE_WORKER_FILE}`, { updateViaCache: 'none' })
+      .then((registration) => {
+        if (returning) keepWorkerCurrent(registration);
+      })
+      .catch(() => undefined);
   });
 }
