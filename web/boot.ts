@@ -19,6 +19,9 @@ const LOAD_TIMEOUT_MS = 15_000;
 const WAKE_TIMES = 5;
 const WAKE_AGAIN_MS = 2_000;
 
+// After a page's own check for a newer worker, the next ones while it has not come.
+const UPDATE_RETRY_MS = [5_000, 30_000, 120_000];
+
 let reloading = false;
 let splash: HTMLElement | null = null;
 
@@ -125,9 +128,7 @@ function handOverBadges(workers: ServiceWorkerContainer): void {
 /**
  * A new worker takes over once installed, but Chromium can leave it waiting (for every tab to
  * close) when a request of the page's comes at the moment it activates: a worker found
- * waiting, now or once one installs, is asked again. The browser's own check for a new
- * version after a navigation waits for the worker to be idle, which live queries may never
- * let it be, so the page asks for one at every start too.
+ * waiting, now or once one installs, is asked again.
  */
 function takeOverWhenInstalled(registration: ServiceWorkerRegistration): void {
   // Asked again a few times: a request can come at the moment of this activation too.
@@ -146,18 +147,47 @@ function takeOverWhenInstalled(registration: ServiceWorkerRegistration): void {
   wake();
   watch(registration.installing);
   registration.addEventListener('updatefound', () => watch(registration.installing));
-  if (navigator.serviceWorker.controller) registration.update().catch(() => undefined);
+}
+
+/** Whether a version of the worker (active or on its way) holds this build's first script. */
+async function workerHoldsThisBuild(): Promise<boolean> {
+  const first = document.querySelector<HTMLScriptElement>(`script[src*="${BUILD_ID}"]`);
+  // Nothing to compare with: the browser's own checks are all there is.
+  if (!first || typeof caches === 'undefined') return true;
+  return (await caches.match(first.src)) !== undefined;
+}
+
+/**
+ * A page of a build its worker does not hold (a deploy since the worker installed) asks for
+ * the new worker itself, and again later while it still has not come. The browser checks once
+ * after each navigation only: a check that fails (the host between two builds, a dropped
+ * request, an install cut short) would leave the tab on the old build offline until the next.
+ */
+function keepWorkerCurrent(registration: ServiceWorkerRegistration): void {
+  let attempt = 0;
+  const check = async () => {
+    if (await workerHoldsThisBuild().catch(() => true)) return;
+    await registration.update().catch(() => undefined);
+    const wait = UPDATE_RETRY_MS[attempt++];
+    if (wait !== undefined) setTimeout(() => void check(), wait);
+  };
+  void check();
 }
 
 if ('serviceWorker' in navigator) {
   const workers = navigator.serviceWorker;
-  if (!workers.controller) handOverBadges(workers);
+  // A first visit installs the worker by registering it; later ones may meet an older one.
+  const returning = workers.controller !== null;
+  if (!returning) handOverBadges(workers);
   // After the page has loaded, so that installing the worker (which fetches the shell again
   // into its cache) never competes with the first paint.
   addEventListener('load', () => {
     workers
       .register(`/${SERVICE_WORKER_FILE}`, { updateViaCache: 'none' })
-      .then(takeOverWhenInstalled)
+      .then((registration) => {
+        takeOverWhenInstalled(registration);
+        if (returning) keepWorkerCurrent(registration);
+      })
       .catch(() => undefined);
   });
 }

@@ -2,7 +2,8 @@
 import { InvalidArgumentError, type Command } from 'commander';
 
 import { localDateText } from '../../src/models/local_date';
-import { archiveFeed, type Archived } from '../lib/archive';
+import { errorText } from '../../src/models/error_text';
+import { ArchiveStopped, archiveFeed, type Archived } from '../lib/archive';
 import {
   feedList,
   withConnection,
@@ -10,42 +11,56 @@ import {
   type Context,
   type Runner,
 } from '../lib/command';
-import { EXIT_CLEAN, exitCodeOf, writeFailure } from '../lib/errors';
+import { EXIT_CLEAN, EXIT_INTERRUPTED, EXIT_PROBLEMS, writeFailure } from '../lib/errors';
 import { archiveOf } from '../lib/feeds';
 import { count, plural } from '../lib/output';
-import { WriteStopped, stoppedReport } from '../lib/writer';
+import { WriteStopped } from '../lib/writer';
+
+/** What archive prints and returns when a feed's archive stopped part-way. */
+function stopped(
+  error: ArchiveStopped,
+  feed: string,
+  earlier: readonly Archived[],
+  out: Context['out'],
+) {
+  const movedBefore = earlier.reduce((sum, r) => sum + r.moved, 0);
+  const failure =
+    error.failure instanceof WriteStopped ? writeFailure(error.failure.failure) : error.failure;
+  // Nothing written by this run: the failure alone, as any command that stops before a write.
+  if (failure !== null && !error.wrote && movedBefore === 0) throw failure;
+  const text = failure === null ? 'Interrupted.' : errorText(failure);
+  const more =
+    error.unknown === 0
+      ? ''
+      : `, and ${count(error.unknown)} more sent without an answer (they may have moved)`;
+  out.line(text);
+  out.line(
+    `${feed}: ${count(error.moved)} of ${plural(error.total, 'tip')} moved${more}; run the same command again to finish.`,
+  );
+  // Copies go first: whatever stopped it, no tip is lost.
+  out.line(`Every tip is in ${feed} or ${archiveOf(feed)}.`);
+  return {
+    exitCode: failure === null ? EXIT_INTERRUPTED : EXIT_PROBLEMS,
+    moved: movedBefore + error.moved,
+    stopped: { feed, moved: error.moved, of: error.total, unknown: error.unknown },
+    error: text,
+  };
+}
 
 async function archive(feeds: string[], days: number, { db, out, writing }: Context) {
   const today = localDateText();
   const results: Archived[] = [];
   for (const feed of feeds) {
-    let moved = 0;
     let result: Archived;
     try {
       result = await archiveFeed(db, feed, days, today, {
         ...writing,
-        onProgress: (done) => {
-          moved = done;
-          out.progress.update(`archive ${feed}: ${count(done)} tips moved`);
-        },
+        onProgress: (done) => out.progress.update(`archive ${feed}: ${count(done)} tips moved`),
       });
     } catch (error) {
-      if (!(error instanceof WriteStopped)) throw error;
-      // Copies go first: whatever stopped it, every tip is in the feed or its archive.
-      const { exitCode, error: text } = stoppedReport(error, 0);
-      out.line(text);
-      out.line(
-        `${feed}: ${plural(moved, 'tip')} moved to ${archiveOf(feed)} before it stopped; every tip is in ${feed} or ${archiveOf(feed)}: run the same command again to finish.`,
-      );
-      const total = results.reduce((sum, r) => sum + r.moved, moved);
-      return {
-        exitCode: error.interrupted ? exitCode : exitCodeOf(writeFailure(error.failure)),
-        today,
-        olderThanDays: days,
-        moved: total,
-        feeds: results,
-        error: text,
-      };
+      if (!(error instanceof ArchiveStopped)) throw error;
+      const report = stopped(error, feed, results, out);
+      return { ...report, today, olderThanDays: days, feeds: results };
     }
     results.push(result);
     out.line(

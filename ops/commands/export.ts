@@ -7,6 +7,7 @@ import { Option, type Command } from 'commander';
 import { errorText } from '../../src/models/error_text';
 import {
   feedList,
+  operatorPath,
   withConnection,
   type CommonOptions,
   type Context,
@@ -34,13 +35,14 @@ async function exportFeed(
   collection: string,
   format: ExportFormat,
   file: string | undefined,
+  path: string | undefined,
   { db, out, data }: Context,
 ) {
   const exported = await exportCollection(db, collection);
   const text = formatTips(exported.tips, format);
-  if (file) {
+  if (file && path) {
     try {
-      writeFileSync(file, text);
+      writeFileSync(path, text);
     } catch (error) {
       throw new UsageError(`Cannot write ${file}: ${errorText(error)}`);
     }
@@ -91,7 +93,14 @@ export function exportCommand(root: Command, runner: Runner): void {
         const [feed = ''] = feedList([options.feed]);
         return { collection: options.archive ? archiveOf(feed) : feed, format: formatOf(options) };
       },
-      ({ collection, format }, context) => exportFeed(collection, format, options.out, context),
+      ({ collection, format }, context) =>
+        exportFeed(
+          collection,
+          format,
+          options.out,
+          options.out === undefined ? undefined : operatorPath(runner.io, options.out),
+          context,
+        ),
       // The tips themselves go to standard output: every other line to stderr.
       { dataOnStdout: options.out === undefined },
     ),

@@ -281,11 +281,15 @@ export function publishCommand(root: Command, runner: Runner): void {
         async (out, target) => {
           const [feed = ''] = feedList([options.feed]);
           // Told every so many rows: the line is redrawn ten times a second at most anyway.
-          const tips = await readTipFile(file, (rows) => {
-            if (rows % PROGRESS_EVERY === 0) {
-              out.progress.update(`publish ${feed}: ${count(rows)} rows read from ${file}`);
-            }
-          });
+          const tips = await readTipFile(
+            file,
+            (rows) => {
+              if (rows % PROGRESS_EVERY === 0) {
+                out.progress.update(`publish ${feed}: ${count(rows)} rows read from ${file}`);
+              }
+            },
+            runner.io.cwd,
+          );
           const progress = (checked: number, rows: number) => {
             if (checked % PROGRESS_EVERY === 0) {
               out.progress.update(

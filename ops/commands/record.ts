@@ -11,6 +11,7 @@ import { ODD_KEYS } from '../../src/models/odd_model';
 import { storeLink } from '../lib/build_settings';
 import {
   feedList,
+  operatorPath,
   isoDateOption,
   withConnection,
   type CommonOptions,
@@ -42,7 +43,7 @@ function recordCsv(feeds: readonly RecordFeed[]): string {
  * Both files written beside their final names first and then renamed, so that a run that
  * fails half-way never leaves a page and a spreadsheet that disagree.
  */
-function writeFiles(dir: string, files: Record<string, string>): void {
+function writeFiles(dir: string, files: Record<string, string>, shownAs: string): void {
   const written: string[] = [];
   try {
     mkdirSync(dir, { recursive: true });
@@ -56,13 +57,14 @@ function writeFiles(dir: string, files: Record<string, string>): void {
     }
   } catch (error) {
     for (const partial of written) rmSync(partial, { force: true });
-    throw new UsageError(`Cannot write ${dir}: ${errorText(error)}`);
+    throw new UsageError(`Cannot write ${shownAs}: ${errorText(error)}`);
   }
 }
 
 async function record(
   { feeds, storeLink: link }: Plan,
   options: RecordOptions,
+  dir: string,
   { db, out }: Context,
 ) {
   const results: RecordFeed[] = [];
@@ -80,7 +82,7 @@ async function record(
     csvFile: CSV_FILE,
     feeds: results,
   });
-  writeFiles(options.out, { [PAGE_FILE]: page, [CSV_FILE]: recordCsv(results) });
+  writeFiles(dir, { [PAGE_FILE]: page, [CSV_FILE]: recordCsv(results) }, options.out);
   const listed = results.reduce((sum, { record: { settled } }) => sum + settled.length, 0);
   for (const { record: r } of results) for (const note of statsNotes(r.stats)) out.line(note);
   out.line(
@@ -122,7 +124,7 @@ export function recordCommand(root: Command, runner: Runner): void {
         }
         return { feeds: feedList(names), storeLink: storeLink(runner.io.env) };
       },
-      (plan, context) => record(plan, options, context),
+      (plan, context) => record(plan, options, operatorPath(runner.io, options.out), context),
     ),
   );
 }

@@ -7,6 +7,7 @@ import {
   withConnection,
   type CommonOptions,
   type Context,
+  type Io,
   type Runner,
 } from '../lib/command';
 import { EXIT_CLEAN, EXIT_PROBLEMS, UsageError } from '../lib/errors';
@@ -127,7 +128,7 @@ type Plan =
   | { kind: 'one'; feed: string; ref: TipRef; score: Score; verdict: Verdict }
   | { kind: 'file'; file: string; checked: Awaited<ReturnType<typeof readResultsFile>> };
 
-async function plan(options: SettleOptions): Promise<Plan> {
+async function plan(options: SettleOptions, io: Io): Promise<Plan> {
   if (options.results !== undefined) {
     const single = ['feed', 'id', 'doc', 'score', 'won', 'lost', 'void'] as const;
     const given = single.filter((name) => options[name] !== undefined);
@@ -136,7 +137,8 @@ async function plan(options: SettleOptions): Promise<Plan> {
         `--results takes every tip from the file: leave out ${given.map((name) => `--${name}`).join(', ')}.`,
       );
     }
-    return { kind: 'file', file: options.results, checked: await readResultsFile(options.results) };
+    const checked = await readResultsFile(options.results, io.cwd);
+    return { kind: 'file', file: options.results, checked };
   }
   if (options.feed === undefined) throw new UsageError('Name the feed: --feed FEED.');
   const [feed = ''] = feedList([options.feed]);
@@ -173,7 +175,7 @@ export function settleCommand(root: Command, runner: Runner): void {
     runner.run(
       'settle',
       options,
-      () => plan(options),
+      () => plan(options, runner.io),
       (planned, context) =>
         planned.kind === 'one'
           ? settleOne(planned.feed, planned.ref, planned.score, planned.verdict, context)

@@ -8,14 +8,17 @@ import {
 } from 'firebase-admin/firestore';
 
 import { daysBefore, isIsoDate } from '../../src/models/local_date';
-import { DataProblem, readFailure } from './errors';
+import { DataProblem, Interrupted, readFailure } from './errors';
 import { archiveOf } from './feeds';
 import {
   BATCH_LIMIT,
+  WriteStopped,
   commitInBatches,
   deleteWrite,
   replaceWrite,
   withDeadline,
+  type Committed,
+  type Write,
   type WriteSettings,
 } from './writer';
 
@@ -30,6 +33,32 @@ export type Archived = {
   /** Old-looking tips left in place: their uploadTime is not a date. */
   readonly skipped: number;
 };
+
+/**
+ * The archive of a feed stopped part-way by a failed read or write, or Ctrl-C. Copies go
+ * first, so every tip is still in the feed or its archive.
+ */
+export class ArchiveStopped extends Error {
+  override name = 'ArchiveStopped';
+
+  constructor(
+    /** The read's error (a ConnectionError), or the batch's WriteStopped; null for Ctrl-C. */
+    readonly failure: unknown,
+    readonly moved: number,
+    /** The tips older than the date when it started (one whose uploadTime is no date stays). */
+    readonly total: number,
+    /** Deletes sent without an answer: those tips may have moved too. */
+    readonly unknown: number,
+    /** Some write (a copy or a delete) landed, or may have. */
+    readonly wrote: boolean,
+  ) {
+    super(failure === null ? 'Interrupted.' : String((failure as Error)?.message ?? failure));
+  }
+
+  get interrupted(): boolean {
+    return this.failure === null;
+  }
+}
 
 /**
  * Moves every tip of the feed whose uploadTime is more than `days` days before `today`.
@@ -59,29 +88,58 @@ export async function archiveFeed(
     withDeadline(promise, settings.deadlineMs, 'to a read', settings.signal);
   let moved = 0;
   let skipped = 0;
+  let total = 0;
+  let wrote = false;
+  const read = async <T>(promise: Promise<T>) => {
+    try {
+      return await answer(promise);
+    } catch (error) {
+      const failure = readFailure(error);
+      if (failure instanceof DataProblem) throw failure;
+      throw new ArchiveStopped(
+        failure instanceof Interrupted ? null : failure,
+        moved,
+        total,
+        0,
+        wrote,
+      );
+    }
+  };
+  const commit = async (writes: readonly Write[], deletes: boolean): Promise<Committed> => {
+    try {
+      const done = await commitInBatches(db, writes, settings);
+      wrote ||= done.written.length > 0;
+      return done;
+    } catch (error) {
+      if (!(error instanceof WriteStopped)) throw error;
+      const landed = error.done.written.length + error.done.already.length;
+      const unknown = deletes ? error.unknown.length : 0;
+      throw new ArchiveStopped(
+        error.interrupted ? null : error,
+        moved + (deletes ? landed : 0),
+        total,
+        unknown,
+        wrote || error.done.written.length + error.unknown.length > 0,
+      );
+    }
+  };
+  // A number, or a bigint from a client that reads integers exactly.
+  total = Number((await read(source.where('uploadTime', '<', before).count().get())).data().count);
   let after: QueryDocumentSnapshot | undefined;
   for (;;) {
     let page: QueryDocumentSnapshot[] = [];
     for (let attempt = 1; ; attempt++) {
-      let copied: DocumentSnapshot[];
-      try {
-        page = (await answer((after ? old.startAfter(after) : old).get())).docs;
-        const movable = page.filter((doc) => isIsoDate(doc.get('uploadTime')));
-        copied =
-          movable.length === 0
-            ? []
-            : await answer(db.getAll(...movable.map((doc) => archive.doc(doc.id))));
-      } catch (error) {
-        throw readFailure(error);
-      }
+      page = (await read((after ? old.startAfter(after) : old).get())).docs;
       const movable = page.filter((doc) => isIsoDate(doc.get('uploadTime')));
+      const copied: DocumentSnapshot[] =
+        movable.length === 0
+          ? []
+          : await read(db.getAll(...movable.map((doc) => archive.doc(doc.id))));
       if (movable.length === 0) break;
       const copies = movable.map((doc, n) => replaceWrite(copied[n]!, doc.data()));
-      const copiesDone = await commitInBatches(db, copies, settings);
+      const copiesDone = await commit(copies, false);
       const deletesDone =
-        copiesDone.moved.length > 0
-          ? null
-          : await commitInBatches(db, movable.map(deleteWrite), settings);
+        copiesDone.moved.length > 0 ? null : await commit(movable.map(deleteWrite), true);
       if (deletesDone) {
         moved += deletesDone.written.length + deletesDone.already.length;
         onProgress(moved);

@@ -2,6 +2,7 @@
 // exit code, and the process's streams, environment and writer, passed in so that a test can
 // run the tool in its own process and stop a write at a chosen batch.
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 
 import { InvalidArgumentError, type Command } from 'commander';
@@ -39,6 +40,8 @@ export type Io = {
   readonly stdout: Stream;
   readonly stderr: Stream;
   readonly env: Readonly<Record<string, string | undefined>>;
+  /** Where the operator typed the command: the folder the files it names are relative to. */
+  readonly cwd: string;
   /** How each batch of writes reaches the database. */
   readonly commit: CommitBatch;
   /** How long a batch or a read may go unanswered. */
@@ -83,11 +86,25 @@ function onSigint(first: () => void): () => void {
   return () => process.off('SIGINT', handler);
 }
 
+/**
+ * `npm run ops` starts the tool in the package root and leaves where the operator was in
+ * INIT_CWD; run any other way, the tool is where it was started.
+ */
+export function operatorDir(env: Io['env'], cwd: string = process.cwd()): string {
+  return env.npm_lifecycle_event === 'ops' && env.INIT_CWD ? env.INIT_CWD : cwd;
+}
+
+/** A file or folder the operator named, as a path from where they typed the command. */
+export function operatorPath(io: Io, path: string): string {
+  return resolve(io.cwd, path);
+}
+
 export function processIo(): Io {
   return {
     stdout: process.stdout,
     stderr: process.stderr,
     env: process.env,
+    cwd: operatorDir(process.env),
     commit: commitBatch,
     deadlineMs: DEADLINE_MS,
     onInterrupt: onSigint,

@@ -104,8 +104,9 @@ export function checkResultRows(raw: readonly RawRow[]): {
 /** The file's rows: JSON for .json (or text that starts with "["), CSV otherwise. */
 export async function readResultsFile(
   path: string,
+  dir?: string,
 ): Promise<{ rows: ResultRow[]; refusals: ResultRefusal[] }> {
-  const { raw, refusals } = rawRows(path, await readTable(path, 'results'));
+  const { raw, refusals } = rawRows(path, await readTable(path, 'results', undefined, dir));
   const checked = checkResultRows(raw);
   return {
     rows: checked.rows,

@@ -3,7 +3,7 @@
 // separator taken from its header line. What the rows mean is the caller's to say.
 import { constants, type Stats } from 'node:fs';
 import { open } from 'node:fs/promises';
-import { extname } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -310,16 +310,18 @@ function whatItIs(stats: Stats): string {
  * The file as a table: JSON for .json (or text that starts with "["), CSV otherwise. Before a
  * byte is read, a path that is no regular file (a directory, a pipe, /dev/zero) is a usage
  * error and a file over MAX_FILE_BYTES a DataProblem; so is a file that is no UTF-8 text.
+ * A relative path is taken from `dir`; messages name the path as given.
  */
 export async function readTable(
   path: string,
   what: string,
   onRows: OnRows = () => undefined,
+  dir?: string,
 ): Promise<Table> {
   let file;
   try {
     // Non-blocking: opening a named pipe would otherwise wait for a writer.
-    file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+    file = await open(dir ? resolve(dir, path) : path, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
     throw cannotRead(path, error);
   }

@@ -159,6 +159,6 @@ export function parseJson(text: string): TipFile {
 }
 
 /** The file's tips: JSON for .json (or text that starts with "["), CSV otherwise. */
-export async function readTipFile(path: string, onRows?: OnRows): Promise<TipFile> {
-  return tipsOf(await readTable(path, 'tips', onRows));
+export async function readTipFile(path: string, onRows?: OnRows, dir?: string): Promise<TipFile> {
+  return tipsOf(await readTable(path, 'tips', onRows, dir));
 }

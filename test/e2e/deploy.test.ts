@@ -3,6 +3,7 @@
 // every script's name, as a real change does. The drill's own server (its own origin, so its
 // own service worker) serves whichever build the `site` link points at.
 import { cpSync, mkdtempSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../../scripts/lib/static_server';
 import { buildWebApp } from '../../scripts/lib/web_build';
-import { SCRIPTS_PATH } from '../../web/shell_names';
+import { SCRIPTS_PATH, SERVICE_WORKER_FILE } from '../../web/shell_names';
 import { browserTest, emulatorHost, menuLink, shellTitle, waitFor, webDir } from './harness';
 
 const MESSAGE = 'Kickvault could not be loaded. Check your connection, then reload.';
@@ -47,9 +48,9 @@ function deploy(build: string): void {
   renameSync(next, join(dir, 'site'));
 }
 
-/** A copy of build 1 without some of its files: a host that lost them. */
-function brokenBuild(name: string, missing: string[]): void {
-  cpSync(join(dir, 'b1'), join(dir, name), { recursive: true });
+/** A copy of a build without some of its files: a host that lost them. */
+function brokenBuild(name: string, missing: string[], from = 'b1'): void {
+  cpSync(join(dir, from), join(dir, name), { recursive: true });
   for (const path of missing) rmSync(join(dir, name, path), { recursive: true, force: true });
 }
 
@@ -116,6 +117,7 @@ beforeAll(async () => {
   }).done;
   brokenBuild('no-chunk', [chunkOf('b1')]);
   brokenBuild('no-scripts', [SCRIPTS_PATH]);
+  brokenBuild('b2-no-worker', [SERVICE_WORKER_FILE], 'b2');
   deploy('b1');
   server = await startStaticServer({ root: join(dir, 'site') });
 }, 300_000);
@@ -133,6 +135,54 @@ test('the builds differ in every script', () => {
   expect(first).toHaveLength(2);
   expect(scriptsOf('b2').filter((path) => first.includes(path))).toEqual([]);
 });
+
+type WorkerSeen = { installing?: string; waiting?: string; active?: string; held: string[] };
+
+/**
+ * Waits until build 2's worker has taken over, with build 2 as the shell it answers offline
+ * with; a timeout says what the registration and the caches held last.
+ */
+async function waitForBuild2InPrecache(page: Page, timeoutMs: number): Promise<void> {
+  const paths = { old: firstScriptOf('b1'), next: firstScriptOf('b2') };
+  let seen: WorkerSeen | undefined;
+  await waitFor(
+    async () => {
+      const now: WorkerSeen = await page.evaluate(
+        // No async or destructuring here: the test's transpiler would add its helpers.
+        (first) =>
+          Promise.all([
+            navigator.serviceWorker.getRegistration(),
+            caches.match(first.next),
+            caches.match(first.old),
+          ]).then((found) => ({
+            installing: found[0]?.installing?.state,
+            waiting: found[0]?.waiting?.state,
+            active: found[0]?.active?.state,
+            held: [found[1] ? 'build 2' : '', found[2] ? 'build 1' : ''].filter(Boolean),
+          })),
+        paths,
+      );
+      seen = now;
+      return now.held.join() === 'build 2';
+    },
+    timeoutMs,
+    "build 2 in the worker's precache in place of build 1",
+    () => seen,
+  );
+}
+
+/** Counts the answers to the worker file's address with the status given. */
+function countWorkerAnswers(status: number): { count: number; stop(): void } {
+  const counter = { count: 0, stop: () => void server.server.off('request', onRequest) };
+  function onRequest(request: IncomingMessage, response: ServerResponse) {
+    if (new URL(request.url ?? '/', server.url).pathname !== `/${SERVICE_WORKER_FILE}`) return;
+    response.on('finish', () => {
+      if (response.statusCode === status) counter.count += 1;
+    });
+  }
+  server.server.on('request', onRequest);
+  return counter;
+}
 
 // The shell's own address, which the precache also holds as index.html, and a section's.
 const OPEN_ON: [string, (page: Page) => Locator][] = [
@@ -159,21 +209,7 @@ test.each(OPEN_ON)(
     const b2 = scriptsOf('b2');
     expect(seen.scripts.map(({ path }) => path).sort()).toEqual([...b2].sort());
 
-    // Build 2's worker takes over, with build 2 as the shell it answers offline with.
-    const [first1, first2] = [firstScriptOf('b1'), firstScriptOf('b2')];
-    await waitFor(
-      () =>
-        page.evaluate(
-          // No async or destructuring here: the test's transpiler would add its helpers.
-          (paths) =>
-            Promise.all([caches.match(paths.next), caches.match(paths.old)]).then(
-              (found) => found[0] !== undefined && found[1] === undefined,
-            ),
-          { old: first1, next: first2 },
-        ),
-      60_000,
-      "build 2 in the worker's precache in place of build 1",
-    );
+    await waitForBuild2InPrecache(page, 60_000);
     await web.context.setOffline(true);
     seen.scripts.splice(0);
     await page.reload();
@@ -184,6 +220,30 @@ test.each(OPEN_ON)(
   },
   150_000,
 );
+
+test("the worker file missing while a tab reloads onto build 2: the page asks again later and ends on build 2's worker", async () => {
+  const { page } = await newPage();
+  await page.goto(`${server.url}/premium/ht`);
+  await waitFor(
+    () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+    30_000,
+    'the worker to control the tab',
+  );
+
+  // The host between two builds: the pages of build 2, not yet its worker.
+  deploy('b2-no-worker');
+  const missing = countWorkerAnswers(404);
+  try {
+    await page.reload();
+    // The page's own check and the browser's after the navigation: after those, only a later
+    // check of the page's brings the new worker.
+    await waitFor(() => missing.count >= 2, 30_000, 'two checks for a new worker unanswered');
+  } finally {
+    missing.stop();
+  }
+  deploy('b2');
+  await waitForBuild2InPrecache(page, 60_000);
+}, 150_000);
 
 test('a chunk gone with the deploy while the page loads: one reload onto build 2', async () => {
   const { page, seen } = await newPage();

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Firestore } from 'firebase-admin/firestore';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 
 import {
   launchBrowser,
@@ -287,4 +287,34 @@ export function startEmulator(): Promise<void> {
 export async function restartEmulator({ keepData = true } = {}): Promise<void> {
   await closeAdmin();
   await control(`restart${keepData ? '' : '?keepData=0'}`);
+}
+
+/**
+ * Counts the page's requests to the database's host that end, from now on: `failed` those the
+ * link refused or dropped, `answered` those it carried. The link watcher's probe (the host's
+ * root) and the client's channel both go there; a test that shows something did not happen
+ * waits for the app's next tries instead of a time.
+ */
+export function watchDatabaseRequests(
+  page: Page,
+  { probesOnly = false }: { probesOnly?: boolean } = {},
+): { failed: number; answered: number; stop(): void } {
+  const counts = { failed: 0, answered: 0, stop: () => undefined as void };
+  const ours = (request: Request) => {
+    const url = new URL(request.url());
+    return url.host === emulatorHost && (!probesOnly || url.pathname === '/');
+  };
+  const failed = (request: Request) => {
+    if (ours(request)) counts.failed += 1;
+  };
+  const answered = (request: Request) => {
+    if (ours(request)) counts.answered += 1;
+  };
+  page.on('requestfailed', failed);
+  page.on('requestfinished', answered);
+  counts.stop = () => {
+    page.off('requestfailed', failed);
+    page.off('requestfinished', answered);
+  };
+  return counts;
 }

@@ -15,6 +15,7 @@ import {
   openShell,
   shownNotice,
   waitFor,
+  watchDatabaseRequests,
 } from './harness';
 import { databaseFeed, drillTip, sameFeed, shownFeed, showsTip } from './drills/support';
 
@@ -92,6 +93,7 @@ test.each<Mode>(['drop', 'stall', 'browser offline', 'drop while in the backgrou
     await openTips(page);
     const hidden = mode === 'drop while in the background';
     if (hidden) await setVisible(page, false);
+    const tries = watchDatabaseRequests(page);
     const cutAt = Date.now();
     relay.set(mode === 'stall' ? 'stall' : 'drop');
     if (mode === 'browser offline') await web.context.setOffline(true);
@@ -100,11 +102,14 @@ test.each<Mode>(['drop', 'stall', 'browser offline', 'drop while in the backgrou
       console.log(`${mode}: the line after ${Date.now() - cutAt} ms`);
     } else {
       // The client notices the drop by itself: its feeds wait for the server.
-      await page.waitForTimeout(3_000);
+      await waitFor(() => tries.failed > 0, 20_000, "the client's requests failing");
     }
     const tips = await shownFeed(page);
     const name = await writeTip();
-    await page.waitForTimeout(500);
+    // The page tried the server again since (the watcher's probe, or the client's own retry).
+    const failedBefore = tries.failed;
+    await waitFor(() => tries.failed > failedBefore, 20_000, 'a try after the write failing');
+    tries.stop();
     expect(await showsTip(page, name)).toBe(false);
 
     relay.set('through');
@@ -116,19 +121,23 @@ test.each<Mode>(['drop', 'stall', 'browser offline', 'drop while in the backgrou
     expect(tips.flatMap((group) => group.cards).length).toBeGreaterThan(0);
     await waitFor(async () => (await shownNotice(page)) === null, 3_000, 'the line to go');
   },
-  45_000,
+  60_000,
 );
 
 test('a slow but working link (600 ms each way): the list, and no line at start or on returns to the page', async () => {
   relay.set({ latencyMs: 600 });
   const page = await newPage();
   await openTips(page);
+  const probes = watchDatabaseRequests(page, { probesOnly: true });
   for (let round = 0; round < 2; round += 1) {
     await setVisible(page, false);
-    await page.waitForTimeout(500);
     await setVisible(page, true);
-    await page.waitForTimeout(3_000);
+    // The watcher's probes on the return, answered over the slow link: past the grace a
+    // line would need.
+    const answered = probes.answered;
+    await waitFor(() => probes.answered >= answered + 2, 20_000, 'two probes answered');
   }
+  probes.stop();
   const name = await writeTip();
   await waitFor(() => showsTip(page, name), 10_000, 'a new tip over the slow link');
   expect(await noticesOf(page)).toEqual([]);

@@ -10,6 +10,7 @@ import {
   shellTitle,
   shownNotice,
   waitFor,
+  watchDatabaseRequests,
 } from './harness';
 import {
   databaseFeed,
@@ -40,6 +41,18 @@ async function restoreFirestore(): Promise<void> {
   await web.context.unroute(toFirestore);
 }
 
+/**
+ * The link watcher tried the database's host a few more times and found it cut: the page had
+ * its chance to change what it shows.
+ */
+async function waitForProbes(
+  tries: ReturnType<typeof watchDatabaseRequests>,
+  outcome: 'failed' | 'answered',
+): Promise<void> {
+  const from = tries[outcome];
+  await waitFor(() => tries[outcome] >= from + 3, 20_000, `three more probes ${outcome}`);
+}
+
 async function visibleCount(testId: string): Promise<number> {
   return web.page.getByTestId(testId).filter({ visible: true }).count();
 }
@@ -47,8 +60,11 @@ async function visibleCount(testId: string): Promise<number> {
 test('(a) a cold start with nothing saved and no Firestore: placeholders and the "No connection" line, then the list once traffic is back', async () => {
   await web.open();
   await cutFirestore();
+  const tries = watchDatabaseRequests(web.page, { probesOnly: true });
   await openShell(web.page);
-  await web.page.waitForTimeout(15_000);
+  await waitFor(async () => (await shownNotice(web.page)) === NOTHING, 20_000, NOTHING);
+  await waitForProbes(tries, 'failed');
+  tries.stop();
 
   expect(await shownNotice(web.page)).toBe(NOTHING);
   expect(await visibleCount('odd-placeholder')).toBeGreaterThan(0);
@@ -99,8 +115,10 @@ test('(b, c) saved lists after a reload without Firestore, and a tip written mea
 
   // (c) The operators publish while this page cannot hear them.
   const tip = 'Written Offline';
+  const tries = watchDatabaseRequests(web.page, { probesOnly: true });
   await adminDb().collection(SECTION).doc('written-offline').set(drillTip(tip));
-  await web.page.waitForTimeout(3_000);
+  await waitForProbes(tries, 'failed');
+  tries.stop();
   expect(await showsTip(web.page, tip)).toBe(false);
 
   await restoreFirestore();

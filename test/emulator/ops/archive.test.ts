@@ -32,17 +32,26 @@ function bigFeed(): Docs {
   return docs;
 }
 
-test.each([1, 2, 3])(
-  'stopped after batch %i and run again, every tip is in the feed or its archive exactly once, unchanged',
-  async (stopAfterBatch) => {
+// Batches alternate: copies of a page, then the deletes of that page. The count of old tips
+// taken at the start includes the undated one, which stays.
+test.each([
+  [1, 1, 'sp: 0 of 1,101 tips moved; run the same command again to finish.'],
+  [2, 1, 'sp: 500 of 1,101 tips moved; run the same command again to finish.'],
+  [3, 1, 'sp: 500 of 1,101 tips moved; run the same command again to finish.'],
+  // Nothing written: a connection error, and every tip where it was.
+  [0, 2, null],
+])(
+  'stopped after batch %i (exit %i) and run again, every tip is in the feed or its archive exactly once, unchanged',
+  async (stopAfterBatch, code, line) => {
     await project.write('sp', bigFeed());
     const original = await project.read('sp');
     const args = ['archive', '--older-than', '30', 'sp', ...project.where];
 
     const stopped = await runInProcess(args, stopAfter(stopAfterBatch));
-    expect(stopped.code).toBe(2);
-    expect(stopped.stdout).toContain('connection lost');
-    // Batches alternate: copies of a page, then the deletes of that page.
+    expect(stopped.code).toBe(code);
+    expect(stopped.stdout + stopped.stderr).toContain('connection lost');
+    if (line) expect(stopped.stdout).toContain(line);
+    else expect(stopped.stdout + stopped.stderr).not.toMatch(/ of .* moved/);
     const [feedThen, archiveThen] = [await project.read('sp'), await project.read('sp_archive')];
     expect(Object.keys(archiveThen)).toHaveLength(500 * Math.ceil(stopAfterBatch / 2));
     expect(Object.keys(feedThen)).toHaveLength(1106 - 500 * Math.floor(stopAfterBatch / 2));
@@ -65,6 +74,20 @@ test.each([1, 2, 3])(
     ]);
   },
 );
+
+test('a link cut in the second feed, after the first was archived: exit 1, with what moved', async () => {
+  await project.write('ht', { a: tipDoc({ id: 'a' }), b: tipDoc({ id: 'b' }) });
+  await project.write('sp', { c: tipDoc({ id: 'c' }) });
+  // ht's copies, then its deletes; sp's first batch fails.
+  const stopped = await runInProcess(
+    ['archive', '--older-than', '1', 'ht', 'sp', ...project.where],
+    stopAfter(2),
+  );
+  expect(stopped.code).toBe(1);
+  expect(stopped.stdout).toContain('ht: 2 tips moved to ht_archive');
+  expect(stopped.stdout).toContain('sp: 0 of 1 tip moved; run the same command again to finish.');
+  expect(Object.keys(await project.read('sp'))).toEqual(['c']);
+});
 
 test('a tip changed between its copy and its delete is copied again, not lost', async () => {
   await project.write('ht', {

@@ -1,8 +1,9 @@
 // The command line as an operator runs it: a separate process, exit codes, text and --json.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { REPO_ROOT } from '../../../scripts/lib/emulator';
 import { daysBefore, localDateText } from '../../../src/models/local_date';
 import { tipDoc } from '../../fixtures/odds';
 import { opsProject, runCli, usingLine } from './support';
@@ -307,4 +308,34 @@ test("the README's worked example: publish the example CSV, settle a tip, valida
   const moved = (await project.db.collection('free_archive').get()).docs.map((doc) => doc.id);
   expect([...left, ...moved].sort()).toEqual(Object.keys(once).sort());
   expect(moved).toHaveLength(old);
+});
+
+test('files named from another folder: `npm run ops` reads and writes them there, where INIT_CWD says', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'kickvault-operator-'));
+  try {
+    const tip = tipDoc({ id: 'here-1', homeScore: null, awayScore: null });
+    writeFileSync(join(folder, 'tips.json'), JSON.stringify([tip]));
+    writeFileSync(join(folder, 'results.csv'), 'feed,id,score,result\nfree,here-1,2-0,won\n');
+    const fromFolder = { INIT_CWD: folder, npm_lifecycle_event: 'ops' };
+    const run = (args: string[]) => runCli([...args, ...project.where], fromFolder);
+
+    expect((await run(['publish', '--feed', 'free', 'tips.json'])).code).toBe(0);
+    expect((await run(['settle', '--results', 'results.csv'])).code).toBe(0);
+    expect((await run(['export', '--feed', 'free', '--out', 'out.csv'])).code).toBe(0);
+    expect((await run(['record', 'free', '--out', 'record'])).code).toBe(0);
+
+    expect(readFileSync(join(folder, 'out.csv'), 'utf8')).toContain('here-1');
+    expect(readFileSync(join(folder, 'record', 'record.csv'), 'utf8')).toContain('here-1');
+    expect(existsSync(join(REPO_ROOT, 'out.csv'))).toBe(false);
+    expect((await project.read('free'))['here-1']).toMatchObject({ homeScore: '2', isWon: true });
+
+    // Not started by `npm run ops` (a script, another package's run): from where it runs.
+    const elsewhere = await runCli(['publish', '--feed', 'free', 'tips.json', ...project.where], {
+      INIT_CWD: folder,
+      npm_lifecycle_event: 'test',
+    });
+    expect([elsewhere.code, elsewhere.stderr]).toEqual([2, expect.stringContaining('tips.json')]);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

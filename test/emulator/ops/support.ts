@@ -127,6 +127,7 @@ export async function runInProcess(
     stdout: stdout.stream,
     stderr: stderr.stream,
     env: { KICKVAULT_STATE_DIR: NO_STATE_DIR },
+    cwd: process.cwd(),
     commit,
     deadlineMs: DEADLINE_MS,
     onInterrupt: () => () => undefined,
