@@ -35,7 +35,7 @@ function stopped(
       : `, and ${count(error.unknown)} more sent without an answer (they may have moved)`;
   out.line(text);
   out.line(
-    `${feed}: ${count(error.moved)} of ${plural(error.total, 'tip')} moved${more}; run the same command again to finish.`,
+    `${feed}: ${count(error.moved)} of ${plural(error.total, 'tip')} written${more}; run the same command again to finish.`,
   );
   // Copies go first: whatever stopped it, no tip is lost.
   out.line(`Every tip is in ${feed} or ${archiveOf(feed)}.`);

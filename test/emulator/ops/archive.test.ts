@@ -35,9 +35,9 @@ function bigFeed(): Docs {
 // Batches alternate: copies of a page, then the deletes of that page. The count of old tips
 // taken at the start includes the undated one, which stays.
 test.each([
-  [1, 1, 'sp: 0 of 1,101 tips moved; run the same command again to finish.'],
-  [2, 1, 'sp: 500 of 1,101 tips moved; run the same command again to finish.'],
-  [3, 1, 'sp: 500 of 1,101 tips moved; run the same command again to finish.'],
+  [1, 1, 'sp: 0 of 1,101 tips written; run the same command again to finish.'],
+  [2, 1, 'sp: 500 of 1,101 tips written; run the same command again to finish.'],
+  [3, 1, 'sp: 500 of 1,101 tips written; run the same command again to finish.'],
   // Nothing written: a connection error, and every tip where it was.
   [0, 2, null],
 ])(
@@ -85,7 +85,7 @@ test('a link cut in the second feed, after the first was archived: exit 1, with 
   );
   expect(stopped.code).toBe(1);
   expect(stopped.stdout).toContain('ht: 2 tips moved to ht_archive');
-  expect(stopped.stdout).toContain('sp: 0 of 1 tip moved; run the same command again to finish.');
+  expect(stopped.stdout).toContain('sp: 0 of 1 tip written; run the same command again to finish.');
   expect(Object.keys(await project.read('sp'))).toEqual(['c']);
 });
 
