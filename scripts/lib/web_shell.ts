@@ -8,7 +8,6 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import { getConfig } from 'expo/config';
-import { injectManifest } from 'workbox-build';
 
 import { buildSettings } from '../../ops/lib/build_settings';
 import { resolveBackendSettings, type BackendEnv } from '../../src/config/backend_settings';
@@ -160,6 +159,9 @@ async function writeServiceWorker(dir: string): Promise<void> {
       // Workbox leaves out its development logging in production.
       define: { 'process.env.NODE_ENV': '"production"' },
     });
+    // Loaded for a build only: it brings Rollup's native module, whose handle keeps whatever
+    // imported this file (a test of the start command's options) from exiting cleanly.
+    const { injectManifest } = await import('workbox-build');
     const { warnings } = await injectManifest({
       swSrc: source,
       swDest: join(dir, SERVICE_WORKER_FILE),

@@ -2,6 +2,7 @@ import { clearEmulator, startEmulator, type RunningEmulator } from '../../script
 import { adminFirestore, emulatorTarget } from '../../ops/lib/connection';
 import { emulatorHost } from './support';
 
+// Three starts of the emulator's JVM: seconds each, far more on a loaded machine.
 test('restart() comes back on the same port with the same data', async () => {
   // The shared emulator's jar, in a second emulator of our own.
   expect(emulatorHost()).toBeTruthy();
@@ -28,4 +29,4 @@ test('restart() comes back on the same port with the same data', async () => {
     await admin.close();
     await emulator.stop();
   }
-});
+}, 120_000);

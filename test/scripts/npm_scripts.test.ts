@@ -37,6 +37,11 @@ it.each<[string, string[], string[]]>([
   ['test:integration', ['test/emulator/rules.test.ts'], ['test/emulator/rules.test.ts']],
   ['test:e2e', ['test/e2e/smoke.test.ts'], ['test/e2e/smoke.test.ts']],
   ['test:android', ['bundle'], ['test/android/bundle.test.ts']],
-])('npm run %s -- %j runs %j', async (script, args, files) => {
-  expect(await listed(script, args)).toEqual(files);
-});
+])(
+  'npm run %s -- %j runs %j',
+  async (script, args, files) => {
+    expect(await listed(script, args)).toEqual(files);
+  },
+  // npm and a jest start-up each: seconds, far more on a loaded machine.
+  90_000,
+);

@@ -211,4 +211,5 @@ test(`HomePage draws every mix as the whole list or the error view (${RENDER_RUN
   );
   expect(figures.rendered.lists).toBeGreaterThan(0);
   expect(figures.rendered.errors).toBeGreaterThan(0);
-});
+  // Hundreds of renders: CPU-bound, slow on a loaded machine.
+}, 120_000);

@@ -25,7 +25,9 @@ import {
   sameFeed,
   seconds,
   shownFeed,
+  showsTip,
   startFrameWatch,
+  type ShownFeed,
 } from './support';
 
 // Enough for every kind of change to interleave (about 60 deletes, each confirmed by a lookup
@@ -132,6 +134,18 @@ async function play(ops: readonly Op[]): Promise<{ elapsedMs: number; failed: nu
   return { elapsedMs: Date.now() - started, failed };
 }
 
+const SENTINEL = 'Burst Sentinel';
+
+/** The feed as shown, without the card of that home side (and its day, when it was alone). */
+function withoutTip(feed: ShownFeed, homeTeam: string): ShownFeed {
+  return feed
+    .map((group) => ({
+      ...group,
+      cards: group.cards.filter((label) => !label.includes(`${homeTeam} `)),
+    }))
+    .filter((group) => group.cards.length > 0);
+}
+
 // The test seeds for itself: it plans its writes on what the seeder wrote.
 const web = browserTest({ seed: 'none', pages: 'test' });
 
@@ -170,9 +184,11 @@ test(`after a burst of ${WRITES} writes the tips page shows exactly the final do
   }
   const settledMs = Date.now() - lastWrite;
   const frames = await readFrameWatch(page);
-  // Still the same a moment later: nothing late or stale arrives after settling.
-  await new Promise((tick) => setTimeout(tick, 1_000));
-  const later = await shownFeed(page);
+  // Still the same after one more write has reached the page: the client delivers in order,
+  // so nothing late or stale of the burst comes after it.
+  await adminDb().collection('free').doc('burst-sentinel').set(drillTip(SENTINEL));
+  await waitFor(() => showsTip(page, SENTINEL), SETTLE_LIMIT_MS, 'the write after the burst');
+  const later = withoutTip(await shownFeed(page), SENTINEL);
   await saveScreenshot(page, 'drill-burst');
 
   const pageErrors = errors.filter((line) => line.startsWith('pageerror'));

@@ -338,4 +338,5 @@ test('files named from another folder: `npm run ops` reads and writes them there
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-});
+  // Five runs of the tool, each a process of its own.
+}, 120_000);
