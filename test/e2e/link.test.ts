@@ -106,9 +106,12 @@ test.each<Mode>(['drop', 'stall', 'browser offline', 'drop while in the backgrou
     }
     const tips = await shownFeed(page);
     const name = await writeTip();
-    // The page tried the server again since (the watcher's probe, or the client's own retry).
+    // The page tried the server again since (the watcher's probe, or the client's own retry);
+    // while the browser says it is offline, the page tries nothing.
     const failedBefore = tries.failed;
-    await waitFor(() => tries.failed > failedBefore, 20_000, 'a try after the write failing');
+    if (mode !== 'browser offline') {
+      await waitFor(() => tries.failed > failedBefore, 20_000, 'a try after the write failing');
+    }
     tries.stop();
     expect(await showsTip(page, name)).toBe(false);
 
