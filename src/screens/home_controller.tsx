@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import {
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -13,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { menuLink } from '../config/settings';
+import { OutOfSight } from '../controller/use_feed';
 import { FREE_FEED_TITLE } from '../models/feeds';
 import { SHELL_TABS, type RootStackParamList } from '../models/route_params';
 import { logFailure } from '../platform/failure_log';
@@ -69,9 +71,10 @@ export function drawerItem(): ReactElement {
 function ShellPage({ away, children }: { away: boolean; children: ReactNode }) {
   const host = useRef<View>(null);
   useEffect(() => accessibility.keepOut(host.current, away), [away]);
+  const outOfSight = useContext(OutOfSight) || away;
   return (
     <View ref={host} style={styles.shellPage}>
-      {children}
+      <OutOfSight.Provider value={outOfSight}>{children}</OutOfSight.Provider>
     </View>
   );
 }

@@ -17,6 +17,8 @@ export const appLinking: AppLinking = {
       'Could not read the notification that opened the app',
     );
   },
+  // The shell is built at the hand-over: a notice can still pick what comes after it.
+  buildAhead() {},
   // A notice's feed is known only once it has been read, after the splash.
   firstSection: () => undefined,
 };
