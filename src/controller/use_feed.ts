@@ -1,5 +1,5 @@
-import { useAtomValue, type Atom } from 'jotai';
-import { createContext, useContext, useDeferredValue } from 'react';
+import { useAtomValue, useStore, type Atom } from 'jotai';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 import type { OddsFeed, OddsFeedState } from './odds_controller';
 import type { FeedNotice } from './stream_provider';
@@ -13,9 +13,20 @@ export const OutOfSight = createContext(false);
 
 /** A feed's current state; the caller re-renders on every change. */
 export function useFeed(feed: Atom<OddsFeedState>): OddsFeedState {
-  const state = useAtomValue(feed);
-  const inBackground = useDeferredValue(state);
-  return useContext(OutOfSight) ? inBackground : state;
+  const store = useStore();
+  const outOfSight = useContext(OutOfSight);
+  const [drawn, setDrawn] = useState(() => store.get(feed));
+  useEffect(() => {
+    const follow = () => {
+      const next = store.get(feed);
+      if (outOfSight) startTransition(() => setDrawn(next));
+      else setDrawn(next);
+    };
+    follow();
+    return store.sub(feed, follow);
+  }, [store, feed, outOfSight]);
+  // In sight, always the latest, also the moment a page comes into sight.
+  return outOfSight ? drawn : store.get(feed);
 }
 
 /** The notice line a page shows above this feed's list, or null for none. */

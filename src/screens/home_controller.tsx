@@ -67,14 +67,24 @@ export function drawerItem(): ReactElement {
   return <DrawerItemRow key="view-more-mods" />;
 }
 
-/** One page of the pager; the one out of sight is out of the keyboard's and screen readers' reach. */
+/**
+ * One page of the pager; the one out of sight is out of the keyboard's and screen readers'
+ * reach, and joins in the background once the pager first lays it out (after the shell's
+ * first frame, which it would slow).
+ */
 function ShellPage({ away, children }: { away: boolean; children: ReactNode }) {
   const host = useRef<View>(null);
   useEffect(() => accessibility.keepOut(host.current, away), [away]);
+  const [joined, setJoined] = useState(!away);
+  useEffect(() => {
+    if (!joined) startTransition(() => setJoined(true));
+  }, [joined]);
   const outOfSight = useContext(OutOfSight) || away;
   return (
     <View ref={host} style={styles.shellPage}>
-      <OutOfSight.Provider value={outOfSight}>{children}</OutOfSight.Provider>
+      <OutOfSight.Provider value={outOfSight}>
+        {joined || !away ? children : null}
+      </OutOfSight.Provider>
     </View>
   );
 }
@@ -90,11 +100,8 @@ export function HomeController() {
   // While a swipe runs (and until its page is reported), both pages stay within reach: the
   // browser's pager reports the new page about a second after it has slid in.
   const [swiping, setSwiping] = useState(false);
-  // Both pages are made once, with the shell, and reused by every render. The one out of
-  // sight joins in the background just after the shell's first frame, which it would slow.
+  // Both pages are made once, with the shell, and reused by every render.
   const [pages] = useState(() => [<HomePage key="tips" />, <VipMenu key="premium" />]);
-  const [bothPages, setBothPages] = useState(false);
-  useEffect(() => startTransition(() => setBothPages(true)), []);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -127,9 +134,9 @@ export function HomeController() {
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
       const page = route.key === 'tips' ? 0 : 1;
       const away = page !== index && !swiping;
-      return <ShellPage away={away}>{bothPages || !away ? pages[page] : null}</ShellPage>;
+      return <ShellPage away={away}>{pages[page]}</ShellPage>;
     },
-    [pages, index, swiping, bothPages],
+    [pages, index, swiping],
   );
 
   return (
