@@ -69,8 +69,8 @@ export function drawerItem(): ReactElement {
 
 /**
  * One page of the pager; the one out of sight is out of the keyboard's and screen readers'
- * reach, and joins in the background once the pager first lays it out (after the shell's
- * first frame, which it would slow).
+ * reach. The pager draws it only once it has laid itself out (for a shell built hidden behind
+ * the splash, when it shows), and then it joins in the background.
  */
 function ShellPage({ away, children }: { away: boolean; children: ReactNode }) {
   const host = useRef<View>(null);
@@ -91,36 +91,31 @@ function ShellPage({ away, children }: { away: boolean; children: ReactNode }) {
 
 /** The home shell: app bar with the menu, the two pages side by side, the bottom tabs. */
 export function HomeController() {
-  // The route's tab is where the shell opens (an address such as "/premium", on the web) and
-  // follows the tab shown, so that the address does too.
+  // The tab shown is the route's (an address such as "/premium", on the web): a tap or swipe
+  // moves the route's tab, and so does the browser's history bringing back an entry of this
+  // shell on the other tab. One place for it, so no late update can show another.
   const routeTab = useRoute<RouteProp<RootStackParamList, 'Home'>>().params?.tab ?? 'tips';
   const navigation = useNavigation<RootNavigation>();
-  const routeIndex = Math.max(0, SHELL_TABS.indexOf(routeTab));
-  const [index, setIndex] = useState(routeIndex);
+  const index = Math.max(0, SHELL_TABS.indexOf(routeTab));
   // While a swipe runs (and until its page is reported), both pages stay within reach: the
   // browser's pager reports the new page about a second after it has slid in.
   const [swiping, setSwiping] = useState(false);
-  // Both pages are made once, with the shell, and reused by every render.
+  // Both pages are made once, with the shell, and reused by every render. The one out of
+  // sight joins in the background just after the shell's first frame, which it would slow.
   const [pages] = useState(() => [<HomePage key="tips" />, <VipMenu key="premium" />]);
+  const [bothPages, setBothPages] = useState(false);
+  useEffect(() => startTransition(() => setBothPages(true)), []);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-
-  // The browser's history can bring back an entry of this shell on the other tab.
-  const [shownRouteIndex, setShownRouteIndex] = useState(routeIndex);
-  if (routeIndex !== shownRouteIndex) {
-    setShownRouteIndex(routeIndex);
-    setIndex(routeIndex);
-  }
 
   // The pager follows the index at once, without animation (animationEnabled off);
   // a swipe reports its new page through the same setter, so the bar follows too.
   const changeIndex = useCallback(
     (tapped: number) => {
-      setIndex(tapped);
       setSwiping(false);
-      if (tapped !== routeIndex) navigation.setParams({ tab: SHELL_TABS[tapped] });
+      if (tapped !== index) navigation.setParams({ tab: SHELL_TABS[tapped] });
     },
-    [navigation, routeIndex],
+    [navigation, index],
   );
 
   // Sections open from the premium menu only: leaving the shell for one settles it there,
@@ -134,9 +129,9 @@ export function HomeController() {
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
       const page = route.key === 'tips' ? 0 : 1;
       const away = page !== index && !swiping;
-      return <ShellPage away={away}>{pages[page]}</ShellPage>;
+      return <ShellPage away={away}>{bothPages || !away ? pages[page] : null}</ShellPage>;
     },
-    [pages, index, swiping],
+    [pages, index, swiping, bothPages],
   );
 
   return (
