@@ -17,7 +17,7 @@ export const appLinking: AppLinking = {
       'Could not read the notification that opened the app',
     );
   },
-  // The shell is built at the hand-over: a notice can still pick what comes after it.
+  // The phone's native stack builds the shell at the hand-over, as it draws any screen.
   buildAhead() {},
   // A notice's feed is known only once it has been read, after the splash.
   firstSection: () => undefined,

@@ -68,9 +68,14 @@ test("every frame from the page's splash to the app's shows the logo", async () 
     30_000,
     "the app's splash alone",
   );
-  // A few frames past the hand-over.
+  // A few frames past the hand-over, or up to the shell (built behind the splash, it can
+  // come with fewer new frames in between).
   const handedOver = frames.length;
-  await waitFor(async () => frames.length >= handedOver + 3, 10_000, 'frames after it');
+  await waitFor(
+    async () => frames.length >= handedOver + 3 || (await shellTitle(page).isVisible()),
+    10_000,
+    'frames after it',
+  );
   await cdp.send('Page.stopScreencast');
 
   const shown = frames.filter(painted);
@@ -183,8 +188,8 @@ test.each([
     const { page } = await web.open();
     await page.addInitScript(watchBuiltAhead, testIds);
     await page.goto(`${appUrl}${address}`);
-    await shellTitle(page).waitFor({ timeout: 20_000 });
-    await page.getByTestId(testIds[testIds.length - 1]!).waitFor();
+    // The last is the one on top once the splash has gone.
+    await page.getByTestId(testIds[testIds.length - 1]!).waitFor({ timeout: 20_000 });
 
     const built = await page.evaluate((ids) => {
       const seen = (
