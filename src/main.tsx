@@ -6,6 +6,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { registerBackgroundMessageHandler } from './controller/background_messages';
 import { startUp } from './controller/start_up';
 import { errorText } from './models/error_text';
+import { animationParts } from './screens/animation_parts';
 import { AppErrorBoundary } from './widgets/error_boundary';
 import { FullScreenMessage } from './widgets/full_screen_message';
 import { loadIconFonts } from './widgets/icon_fonts';
@@ -28,8 +29,9 @@ const nextTask = () => new Promise<void>((go) => setTimeout(go));
  * The app root's screens, required rather than imported, so that their modules run after the
  * bundle's first task, while start-up waits for the backend, and a part per task (each well
  * under 100 ms on a slow phone): the navigation library, the image loader, the splash page,
- * the animation module, the stack navigator's header parts and then the navigator, the pages'
- * (the cards), then the app's navigator. Nothing is drawn until start-up is done.
+ * the lists and the animation module, the stack navigator's header parts and then the
+ * navigator, the pages' (the cards), then the app's navigator. Nothing is drawn until
+ * start-up is done.
  */
 async function appScreens(): Promise<ComponentType> {
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -37,8 +39,7 @@ async function appScreens(): Promise<ComponentType> {
     () => require('@react-navigation/native'),
     () => require('expo-image'),
     () => require('./screens/splash_page'),
-    // The stack's header parts start with react-native-web's animation module.
-    () => require('react-native').Animated,
+    ...animationParts,
     () => require('@react-navigation/elements'),
     () => require('@react-navigation/native-stack'),
     () => require('./screens/vip_page'),

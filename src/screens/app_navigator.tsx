@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../models/route_params';
 import { pushMessaging } from '../platform/push_messaging';
 import { colors } from '../theme/colors';
+import { builtAhead } from './built_ahead';
 import { appLinking } from './linking';
 import { navigationRef } from './navigation_ref';
 import { openNotification } from './notification_routes';
@@ -20,6 +21,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const SHELL_SCREEN = { headerShown: false, title: 'Kickvault' } as const;
 
 const SPLASH_FIRST = { routes: [{ name: 'Splash' as const }] };
+
+const ShellRoute = builtAhead(shellScreen);
+const SectionRoute = builtAhead(() => VipPageRoute);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -34,10 +38,10 @@ export function AppNavigator({
   return (
     <Stack.Navigator initialRouteName={initialRouteName}>
       <Stack.Screen name="Splash" component={SplashPage} options={SHELL_SCREEN} />
-      <Stack.Screen name="Home" getComponent={shellScreen} options={SHELL_SCREEN} />
+      <Stack.Screen name="Home" component={ShellRoute} options={SHELL_SCREEN} />
       <Stack.Screen
         name="Vip"
-        component={VipPageRoute}
+        component={SectionRoute}
         options={({ route }) => vipPageOptions(route.params.title)}
       />
     </Stack.Navigator>

@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import {
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -13,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { menuLink } from '../config/settings';
+import { OutOfSight } from '../controller/use_feed';
 import { FREE_FEED_TITLE } from '../models/feeds';
 import { SHELL_TABS, type RootStackParamList } from '../models/route_params';
 import { logFailure } from '../platform/failure_log';
@@ -65,25 +67,36 @@ export function drawerItem(): ReactElement {
   return <DrawerItemRow key="view-more-mods" />;
 }
 
-/** One page of the pager; the one out of sight is out of the keyboard's and screen readers' reach. */
+/**
+ * One page of the pager; the one out of sight is out of the keyboard's and screen readers'
+ * reach. The pager draws it only once it has laid itself out (for a shell built hidden behind
+ * the splash, when it shows), and then it joins in the background.
+ */
 function ShellPage({ away, children }: { away: boolean; children: ReactNode }) {
   const host = useRef<View>(null);
   useEffect(() => accessibility.keepOut(host.current, away), [away]);
+  const [joined, setJoined] = useState(!away);
+  useEffect(() => {
+    if (!joined) startTransition(() => setJoined(true));
+  }, [joined]);
+  const outOfSight = useContext(OutOfSight) || away;
   return (
     <View ref={host} style={styles.shellPage}>
-      {children}
+      <OutOfSight.Provider value={outOfSight}>
+        {joined || !away ? children : null}
+      </OutOfSight.Provider>
     </View>
   );
 }
 
 /** The home shell: app bar with the menu, the two pages side by side, the bottom tabs. */
 export function HomeController() {
-  // The route's tab is where the shell opens (an address such as "/premium", on the web) and
-  // follows the tab shown, so that the address does too.
+  // The tab shown is the route's (an address such as "/premium", on the web): a tap or swipe
+  // moves the route's tab, and so does the browser's history bringing back an entry of this
+  // shell on the other tab. One place for it, so no late update can show another.
   const routeTab = useRoute<RouteProp<RootStackParamList, 'Home'>>().params?.tab ?? 'tips';
   const navigation = useNavigation<RootNavigation>();
-  const routeIndex = Math.max(0, SHELL_TABS.indexOf(routeTab));
-  const [index, setIndex] = useState(routeIndex);
+  const index = Math.max(0, SHELL_TABS.indexOf(routeTab));
   // While a swipe runs (and until its page is reported), both pages stay within reach: the
   // browser's pager reports the new page about a second after it has slid in.
   const [swiping, setSwiping] = useState(false);
@@ -95,22 +108,14 @@ export function HomeController() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  // The browser's history can bring back an entry of this shell on the other tab.
-  const [shownRouteIndex, setShownRouteIndex] = useState(routeIndex);
-  if (routeIndex !== shownRouteIndex) {
-    setShownRouteIndex(routeIndex);
-    setIndex(routeIndex);
-  }
-
   // The pager follows the index at once, without animation (animationEnabled off);
   // a swipe reports its new page through the same setter, so the bar follows too.
   const changeIndex = useCallback(
     (tapped: number) => {
-      setIndex(tapped);
       setSwiping(false);
-      if (tapped !== routeIndex) navigation.setParams({ tab: SHELL_TABS[tapped] });
+      if (tapped !== index) navigation.setParams({ tab: SHELL_TABS[tapped] });
     },
-    [navigation, routeIndex],
+    [navigation, index],
   );
 
   // Sections open from the premium menu only: leaving the shell for one settles it there,

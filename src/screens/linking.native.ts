@@ -17,6 +17,8 @@ export const appLinking: AppLinking = {
       'Could not read the notification that opened the app',
     );
   },
+  // The phone's native stack builds the shell at the hand-over, as it draws any screen.
+  buildAhead() {},
   // A notice's feed is known only once it has been read, after the splash.
   firstSection: () => undefined,
 };

@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { addressOfState, stateOfAddress, targetOfAddress } from './addresses';
 import type { AppLinking } from './routes';
@@ -28,6 +28,12 @@ export const appLinking: AppLinking = {
       stop();
       setTimeout(() => root.dispatch(StackActions.push('Vip', { ...section })));
     });
+  },
+  buildAhead(root) {
+    const { tab, section } = targetOfAddress(currentAddress());
+    // The hand-over's replace and push take these routes over, with what they have built.
+    root.dispatch(CommonActions.preload('Home', { tab }));
+    if (section) root.dispatch(CommonActions.preload('Vip', { ...section }));
   },
   firstSection: () => targetOfAddress(currentAddress()).section?.code,
 };

@@ -25,6 +25,11 @@ export type AppLinking = {
     navigation: SplashNavigation,
     root: NavigationContainerRefWithCurrent<RootStackParamList>,
   ): void;
+  /**
+   * Builds the screens the splash will hand over to behind it, where they are known before
+   * the hand-over (on the web, from the address).
+   */
+  buildAhead(root: NavigationContainerRefWithCurrent<RootStackParamList>): void;
   /** The section the splash hands over to, where the app was opened on one. */
   firstSection(): string | undefined;
 };

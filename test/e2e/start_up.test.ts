@@ -68,9 +68,14 @@ test("every frame from the page's splash to the app's shows the logo", async () 
     30_000,
     "the app's splash alone",
   );
-  // A few frames past the hand-over.
+  // A few frames past the hand-over, or up to the shell (built behind the splash, it can
+  // come with fewer new frames in between).
   const handedOver = frames.length;
-  await waitFor(async () => frames.length >= handedOver + 3, 10_000, 'frames after it');
+  await waitFor(
+    async () => frames.length >= handedOver + 3 || (await shellTitle(page).isVisible()),
+    10_000,
+    'frames after it',
+  );
   await cdp.send('Page.stopScreencast');
 
   const shown = frames.filter(painted);
@@ -152,3 +157,55 @@ test('offline, a reload after the first visit draws the icons in their fonts, fr
     .getByText(String.fromCodePoint(iconCodePoints.tips));
   expect((await tipsIcon.boundingBox())?.width).toBeGreaterThan(0);
 });
+
+// In the page, from its first script on: the first moment each of these is in the document,
+// whether the splash was still up then, and the element itself.
+function watchBuiltAhead(testIds: readonly string[]) {
+  type Seen = { splashUp: boolean; element: Element };
+  const seen: Record<string, Seen> = {};
+  (window as unknown as { builtAhead: Record<string, Seen> }).builtAhead = seen;
+  const look = () => {
+    for (const id of testIds) {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element && !seen[id]) {
+        seen[id] = {
+          splashUp: document.querySelector('[data-testid="splash-logo"]') !== null,
+          element,
+        };
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+// What needs nothing from the network: how soon a feed answers is not the point here.
+test.each([
+  ['/', ['app-bar']],
+  ['/premium/ht', ['app-bar', 'date-banner']],
+])(
+  'at %s the screens are built behind the splash, and the hand-over shows those very ones',
+  async (address, testIds) => {
+    const { page } = await web.open();
+    await page.addInitScript(watchBuiltAhead, testIds);
+    await page.goto(`${appUrl}${address}`);
+    // The last is the one on top once the splash has gone.
+    await page.getByTestId(testIds[testIds.length - 1]!).waitFor({ timeout: 20_000 });
+
+    const built = await page.evaluate((ids) => {
+      const seen = (
+        window as unknown as {
+          builtAhead: Record<string, { splashUp: boolean; element: Element }>;
+        }
+      ).builtAhead;
+      return ids.map((id) => {
+        const now = document.querySelector(`[data-testid="${id}"]`);
+        return {
+          id,
+          splashUp: seen[id]?.splashUp,
+          same: now !== null && now === seen[id]?.element,
+        };
+      });
+    }, testIds);
+    expect(built).toEqual(testIds.map((id) => ({ id, splashUp: true, same: true })));
+  },
+);

@@ -77,10 +77,11 @@ describe('HomeController', () => {
     await screen.findByText('Riverside');
     const list = screen.getByTestId('odds-list');
     const drawn = () => ({ tips: homePage.mock.calls.length, premium: vipMenu.mock.calls.length });
+    // Both pages are drawn through the spies, so a redraw would count; the one out of sight
+    // joins in the background.
+    expect(homePage).toHaveBeenCalled();
+    await waitFor(() => expect(vipMenu).toHaveBeenCalled());
     const before = drawn();
-    // Both pages are drawn through the spies, so a redraw would count.
-    expect(before.tips).toBeGreaterThan(0);
-    expect(before.premium).toBeGreaterThan(0);
 
     for (const label of ['PREMIUM', 'TIPS', 'PREMIUM', 'TIPS']) {
       fireEvent.press(tab(label));
