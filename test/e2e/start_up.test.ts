@@ -158,12 +158,14 @@ test('offline, a reload after the first visit draws the icons in their fonts, fr
   expect((await tipsIcon.boundingBox())?.width).toBeGreaterThan(0);
 });
 
+/** What the page notes of each screen: whether the splash was up when it came, and itself. */
+type BuiltAhead = { builtAhead: Record<string, { splashUp: boolean; element: Element }> };
+
 // In the page, from its first script on: the first moment each of these is in the document,
 // whether the splash was still up then, and the element itself.
 function watchBuiltAhead(testIds: readonly string[]) {
-  type Seen = { splashUp: boolean; element: Element };
-  const seen: Record<string, Seen> = {};
-  (window as unknown as { builtAhead: Record<string, Seen> }).builtAhead = seen;
+  const seen: BuiltAhead['builtAhead'] = {};
+  (window as unknown as BuiltAhead).builtAhead = seen;
   const look = () => {
     for (const id of testIds) {
       const element = document.querySelector(`[data-testid="${id}"]`);
@@ -192,11 +194,7 @@ test.each([
     await page.getByTestId(testIds[testIds.length - 1]!).waitFor({ timeout: 20_000 });
 
     const built = await page.evaluate((ids) => {
-      const seen = (
-        window as unknown as {
-          builtAhead: Record<string, { splashUp: boolean; element: Element }>;
-        }
-      ).builtAhead;
+      const seen = (window as unknown as BuiltAhead).builtAhead;
       return ids.map((id) => {
         const now = document.querySelector(`[data-testid="${id}"]`);
         return {
