@@ -1,3 +1,5 @@
-import { main } from './src/main';
+import { startBundle } from './src/platform/bundle_start';
 
-void main();
+// Required, not imported: the app's modules run when startBundle says, not at bundle load.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+startBundle(() => void (require('./src/main') as typeof import('./src/main')).main());

@@ -6,7 +6,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { registerBackgroundMessageHandler } from './controller/background_messages';
 import { startUp } from './controller/start_up';
 import { errorText } from './models/error_text';
-import { animationParts } from './screens/animation_parts';
+import { loadAppCode } from './screens/app_code';
 import { AppErrorBoundary } from './widgets/error_boundary';
 import { FullScreenMessage } from './widgets/full_screen_message';
 import { loadIconFonts } from './widgets/icon_fonts';
@@ -26,31 +26,17 @@ type StartState =
 const nextTask = () => new Promise<void>((go) => setTimeout(go));
 
 /**
- * The app root's screens, required rather than imported, so that their modules run after the
- * bundle's first task, while start-up waits for the backend, and a part per task (each well
- * under 100 ms on a slow phone): the navigation library, the image loader, the splash page,
- * the lists and the animation module, the stack navigator's header parts and then the
- * navigator, the pages' (the cards), then the app's navigator. Nothing is drawn until
- * start-up is done.
+ * The app root's screens, whose modules run after the first script's task, while start-up
+ * waits for the backend, a part per task; nothing is drawn until start-up is done.
  */
 async function appScreens(): Promise<ComponentType> {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const parts = [
-    () => require('@react-navigation/native'),
-    () => require('expo-image'),
-    () => require('./screens/splash_page'),
-    ...animationParts,
-    () => require('@react-navigation/elements'),
-    () => require('@react-navigation/native-stack'),
-    () => require('./screens/vip_page'),
-  ];
-  for (const part of parts) {
+  const { appParts, appNavigator } = await loadAppCode();
+  for (const part of appParts) {
     await nextTask();
     part();
   }
   await nextTask();
-  return (require('./screens/app_navigator') as typeof import('./screens/app_navigator')).MyApp;
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  return appNavigator();
 }
 
 /** Holds the native splash up while start-up runs, then shows the app inside the store. */

@@ -37,6 +37,21 @@ function exportedLogo(dir: string): string {
   return `/assets/assets/${logos[0]}`;
 }
 
+// The chunk of the app root's screens (src/screens/app_parts.ts): the first draw needs it.
+const APP_CHUNK = /^app_parts-[0-9a-f]+\.js$/;
+
+/**
+ * The preload of the app root's chunk, so that it comes alongside the first script instead of
+ * a round trip after it has run (its import() then finds it in the memory cache).
+ */
+function appChunkPreload(dir: string): string {
+  const folder = join(dir, ...SCRIPTS_PATH.split('/'));
+  const chunks = readdirSync(folder).filter((name) => APP_CHUNK.test(name));
+  if (chunks.length !== 1)
+    fail(`expected one app_parts chunk in ${folder}, found ${chunks.length}`);
+  return `<link rel="preload" href="${SCRIPTS_PATH}/${chunks[0]}" as="script" />`;
+}
+
 /** The page's boot script for this build, minified, as index.html inlines it. */
 async function bootScript(buildId: string): Promise<string> {
   const { outputFiles } = await build({
@@ -65,7 +80,7 @@ export function buildSettingsEnv(env: NodeJS.ProcessEnv): BackendEnv {
  * index.html with the hashed logo, the icon fonts, the boot script and the policy that allows
  * exactly this build's scripts and Firestore host. The database client's chunk has no preload:
  * start-up asks for it once the first script has run, and a preload would share the link with
- * the first script, which the splash waits for.
+ * the scripts the app's first draw waits for.
  */
 async function finishIndex(
   dir: string,
@@ -96,7 +111,10 @@ async function finishIndex(
       `${charset}\n<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
     )
     .replace(`src="${LOGO_PLACEHOLDER}"`, `src="${exportedLogo(dir)}"`)
-    .replace('</head>', `${iconFontsHead(fonts)}\n<script>${boot}</script>\n</head>`);
+    .replace(
+      '</head>',
+      `${iconFontsHead(fonts)}\n${appChunkPreload(dir)}\n<script>${boot}</script>\n</head>`,
+    );
   writeFileSync(file, finished);
   return finished;
 }

@@ -37,12 +37,20 @@ export type UrlLauncherService = {
   openExternal(url: string): Promise<void>;
 };
 
+/** Runs the app's entry once the bundle has loaded, at once or in a few tasks. */
+export type BundleStart = (run: () => void) => void;
+
 export type LaunchScreenService = {
   /**
    * The app's splash screen (or a message in its place) is drawn: the one the platform showed
    * before the app's code ran (the web page's own, drawn by its HTML over the app) can go.
    */
   splashDrawn(): void;
+  /**
+   * How long the platform's own splash, drawn like the app's, has been on screen (0 where it
+   * is not the app's look): the app's splash only shows for what is left of its time.
+   */
+  shownFor(): number;
 };
 
 /** One document of a query's result, as the database client hands it over. */

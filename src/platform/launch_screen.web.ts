@@ -12,4 +12,10 @@ export const launchScreen: LaunchScreenService = {
       }),
     );
   },
+  shownFor() {
+    // The page draws nothing but its splash before the app: its first content is the logo.
+    // A tab opened in the background has painted nothing yet, and gets the whole time.
+    const painted = performance.getEntriesByName('first-contentful-paint')[0];
+    return painted ? Math.max(0, performance.now() - painted.startTime) : 0;
+  },
 };

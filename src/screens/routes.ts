@@ -14,6 +14,9 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type SplashNavigation = NativeStackNavigationProp<RootStackParamList, 'Splash'>;
 
+/** Fetches (where the target splits its scripts) the app root's screens. */
+export type AppCode = () => Promise<typeof import('./app_parts')>;
+
 /**
  * How the navigator meets the target's own addresses (the browser's, on the web), and how
  * the splash screen hands over to the first screen after it.

@@ -11,10 +11,12 @@ import type { RootScreenProps } from './routes';
 
 export function SplashPage({ navigation }: RootScreenProps<'Splash'>) {
   // The navigation object is stable for the screen's life, so re-renders keep the one timer.
+  // The web page's splash, the same logo, has been up while the app's scripts came: the
+  // splash lasts its time from the moment the user first saw it, covering the loading.
   useEffect(() => {
     const timer = setTimeout(
       () => appLinking.leaveSplash(navigation, navigationRef),
-      layout.splashMs,
+      Math.max(0, layout.splashMs - launchScreen.shownFor()),
     );
     return () => {
       clearTimeout(timer);

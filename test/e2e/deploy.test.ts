@@ -35,9 +35,13 @@ function firstScriptOf(build: string): string {
   return first;
 }
 
-function chunkOf(build: string): string {
-  const chunk = scriptsOf(build).find((path) => !path.startsWith(`${SCRIPTS_PATH}/index-`));
-  if (!chunk) throw new Error(`${build} has no chunk`);
+// The chunks import() fetches: the screens' (preloaded by index.html, needed for the app's
+// first draw) and the database client's (which start-up does not wait for).
+type ChunkName = 'app_parts' | 'firebase_js_sdk';
+
+function chunkOf(build: string, name: ChunkName = 'firebase_js_sdk'): string {
+  const chunk = scriptsOf(build).find((path) => path.startsWith(`${SCRIPTS_PATH}/${name}-`));
+  if (!chunk) throw new Error(`${build} has no ${name} chunk`);
   return chunk;
 }
 
@@ -116,6 +120,7 @@ beforeAll(async () => {
     tmpDir: join(dir, 'tmp'),
   }).done;
   brokenBuild('no-chunk', [chunkOf('b1')]);
+  brokenBuild('no-screens-chunk', [chunkOf('b1', 'app_parts')]);
   brokenBuild('no-scripts', [SCRIPTS_PATH]);
   brokenBuild('b2-no-worker', [SERVICE_WORKER_FILE], 'b2');
   deploy('b1');
@@ -132,7 +137,7 @@ afterEach(() => deploy('b1'));
 
 test('the builds differ in every script', () => {
   const first = scriptsOf('b1');
-  expect(first).toHaveLength(2);
+  expect(first).toHaveLength(3);
   expect(scriptsOf('b2').filter((path) => first.includes(path))).toEqual([]);
 });
 
@@ -282,6 +287,7 @@ test('a chunk gone with the deploy while the page loads: one reload onto build 2
 
 const LOST: [string, string][] = [
   ['the start-up chunk', 'no-chunk'],
+  ["the screens' chunk", 'no-screens-chunk'],
   ['every script', 'no-scripts'],
 ];
 

@@ -207,3 +207,44 @@ test.each([
     expect(built).toEqual(testIds.map((id) => ({ id, splashUp: true, same: true })));
   },
 );
+
+/** When the app's splash was first in the document and when it left, on the page's clock. */
+type SplashTimes = { splashTimes: { drawn?: number; gone?: number } };
+
+function watchSplash() {
+  const times: SplashTimes['splashTimes'] = {};
+  (window as unknown as SplashTimes).splashTimes = times;
+  new MutationObserver(() => {
+    const up = document.querySelector('[data-testid="splash-logo"]') !== null;
+    if (up) times.drawn ??= performance.now();
+    else if (times.drawn !== undefined) times.gone ??= performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+// The first script held back, as a slow link brings it: the page's splash (the same logo)
+// is on screen meanwhile, and the splash's 2 s count from then, not from the app's first draw.
+test.each([0, 3_000])(
+  'the splash lasts its 2 s from the first sight of the logo (first script %i ms late)',
+  async (holdMs) => {
+    const { page } = await web.open();
+    await page.addInitScript(watchSplash);
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((go) => setTimeout(go, holdMs));
+      await route.continue();
+    });
+    await page.goto(`${appUrl}/`);
+    await shellTitle(page).waitFor({ timeout: 30_000 });
+    const { firstSight, drawn, gone } = await page.evaluate(() => ({
+      firstSight: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      ...(window as unknown as SplashTimes).splashTimes,
+    }));
+    if (firstSight === undefined || drawn === undefined || gone === undefined) {
+      throw new Error(`splash not seen: ${JSON.stringify({ firstSight, drawn, gone })}`);
+    }
+    // Never less than its 2 s, however soon the app is ready.
+    expect(gone - firstSight).toBeGreaterThanOrEqual(2_000);
+    // A late app does not add its 2 s to the wait: its own splash only hands over (it
+    // would stay at least 2 s if it counted from its own first draw).
+    if (holdMs > 2_000) expect(gone - drawn).toBeLessThan(1_500);
+  },
+);

@@ -86,14 +86,20 @@ test('before any script runs, the page draws the splash exactly where the app th
   }
 });
 
-test("the database client's chunk is no preload of index.html, and the page fetches it once", async () => {
+test("index.html preloads the screens' chunk and not the database client's, and the page fetches each once", async () => {
   const html = await (await fetch(`${appUrl}/`)).text();
-  // A script preload would share the link with the first script, which the splash waits for.
-  expect(html).not.toMatch(/<link rel="preload" as="script"/);
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)];
+  // The app's first draw needs the screens; the database client's would only share the link
+  // with them.
+  expect(preloads.map((match) => match[1])).toEqual([
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/app_parts-[0-9a-f]+\.js$/),
+  ]);
 
   const requested: string[] = [];
   web.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await openShell(web.page);
+  // The preload's answer serves the import(): one request.
+  expect(requested.filter((path) => path === preloads[0]![1])).toHaveLength(1);
   const chunks = requested.filter((path) => path.includes('firebase_js_sdk'));
   expect(chunks).toEqual([
     expect.stringMatching(/^\/_expo\/static\/js\/web\/firebase_js_sdk-[0-9a-f]+\.js$/),
@@ -153,9 +159,10 @@ test('offline, reloads of TIPS and a section come from the service worker with t
   await waitFor(async () => sameFeed(await shownFeed(web.page), section), 10_000, 'the section');
   const sectionUrl = web.page.url();
   expect(new URL(sectionUrl).pathname).toBe(`/premium/${SECTION}`);
-  // The first script and the Firebase SDK's chunk, each once.
+  // The first script, the screens' chunk and the Firebase SDK's chunk, each once.
   const online = scripts.splice(0).sort((a, b) => a.path.localeCompare(b.path));
   expect(online.map(({ path }) => path.replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
+    '/_expo/static/js/web/app_parts',
     '/_expo/static/js/web/firebase_js_sdk',
     '/_expo/static/js/web/index',
   ]);
