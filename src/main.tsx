@@ -6,6 +6,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { registerBackgroundMessageHandler } from './controller/background_messages';
 import { startUp } from './controller/start_up';
 import { errorText } from './models/error_text';
+import { runInTasks } from './platform/tasks';
 import { loadAppCode } from './screens/app_code';
 import { AppErrorBoundary } from './widgets/error_boundary';
 import { FullScreenMessage } from './widgets/full_screen_message';
@@ -23,20 +24,15 @@ type StartState =
   | { phase: 'ready'; App: ComponentType }
   | { phase: 'failed'; error: unknown };
 
-const nextTask = () => new Promise<void>((go) => setTimeout(go));
-
 /**
  * The app root's screens, whose modules run after the first script's task, while start-up
  * waits for the backend, a part per task; nothing is drawn until start-up is done.
  */
 async function appScreens(): Promise<ComponentType> {
   const { appParts, appNavigator } = await loadAppCode();
-  for (const part of appParts) {
-    await nextTask();
-    part();
-  }
-  await nextTask();
-  return appNavigator();
+  let App: ComponentType | undefined;
+  await runInTasks([...appParts, () => (App = appNavigator())]);
+  return App!;
 }
 
 /** Holds the native splash up while start-up runs, then shows the app inside the store. */

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { BundleStart } from './contracts';
+import { runInTasks } from './tasks';
 
 // The largest libraries the app root starts with, each run in a task of its own before the
 // app's modules: as one task (the first script's) they kept the page from answering for over
@@ -10,12 +11,4 @@ const LIBRARY_PARTS: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/AppRegistry'),
 ];
 
-export const startBundle: BundleStart = (run) => {
-  const parts = [...LIBRARY_PARTS, run];
-  const next = () =>
-    setTimeout(() => {
-      parts.shift()?.();
-      if (parts.length > 0) next();
-    });
-  next();
-};
+export const startBundle: BundleStart = (run) => void runInTasks([...LIBRARY_PARTS, run]);

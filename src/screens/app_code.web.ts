@@ -1,5 +1,5 @@
 import type { AppCode } from './routes';
 
 // A chunk of its own: the first script holds only what starts the app, so it runs sooner
-// and in a shorter task; the rest comes while start-up waits for the backend.
+// and in shorter tasks; index.html preloads this chunk, so it comes alongside.
 export const loadAppCode: AppCode = () => import('./app_parts');

@@ -8,8 +8,8 @@ import { animationParts } from './animation_parts';
  * so that their modules run a part per task (each well under 100 ms on a slow phone): the
  * navigation library, the image loader, the splash page, the lists and the animation module,
  * the stack navigator's header parts and then the navigator, the pages' (the cards). On the
- * web this module and what it requires are a script of their own, fetched once the first
- * script has run.
+ * web this module and what it requires are a script of their own, which index.html preloads
+ * beside the first script.
  */
 export const appParts: readonly (() => unknown)[] = [
   () => require('@react-navigation/native'),
