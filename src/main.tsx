@@ -31,7 +31,7 @@ type StartState =
 async function appScreens(): Promise<ComponentType> {
   const { appParts, appNavigator } = await loadAppCode();
   let App: ComponentType | undefined;
-  await runInTasks([...appParts, () => (App = appNavigator())]);
+  await runInTasks([...appParts, () => (App = appNavigator())]).done;
   return App!;
 }
 

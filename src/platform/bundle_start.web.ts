@@ -11,4 +11,4 @@ const LIBRARY_PARTS: readonly (() => unknown)[] = [
   () => require('react-native-web/dist/exports/AppRegistry'),
 ];
 
-export const startBundle: BundleStart = (run) => void runInTasks([...LIBRARY_PARTS, run]);
+export const startBundle: BundleStart = (run) => void runInTasks([...LIBRARY_PARTS, run]).done;

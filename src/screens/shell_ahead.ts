@@ -1,6 +1,7 @@
 import type { createStore } from 'jotai';
 
 import { openFeedsAhead } from '../controller/odds_controller';
+import { runInTasks } from '../platform/tasks';
 import { appLinking } from './linking';
 import { navigationRef } from './navigation_ref';
 
@@ -18,20 +19,11 @@ export function shellScreen(): typeof import('./home_controller').HomeController
  * still to come.
  */
 export function prepareShell(store: ReturnType<typeof createStore>): () => void {
-  const steps = [
+  return runInTasks([
     () => openFeedsAhead(store, appLinking.firstSection()),
     () => void shellScreen(),
     () => {
       if (navigationRef.isReady()) appLinking.buildAhead(navigationRef);
     },
-  ];
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const next = () => {
-    timer = setTimeout(() => {
-      steps.shift()?.();
-      if (steps.length > 0) next();
-    });
-  };
-  next();
-  return () => clearTimeout(timer);
+  ]).stop;
 }
